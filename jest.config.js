@@ -1,0 +1,21 @@
+// Two projects: React screens under jest-expo, and everything without React on plain Node,
+// where the store runs on real SQLite files and the exchange talks to a real HTTPS server.
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test/setup.node.ts'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.app.ts'],
+    },
+  ],
+};

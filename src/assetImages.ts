@@ -1,0 +1,27 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/**
+ * Brand artwork by folder and file name. The bundler only packs images named in a literal
+ * require, so each flavor's files are listed here; the pixel sizes let a screen draw an image at
+ * a given number of image pixels per logical pixel on every platform.
+ */
+export type ArtworkImage = { source: ImageSourcePropType; width: number; height: number };
+
+const artwork: Record<string, ArtworkImage> = {
+  'splash/splash-orvanta_spalsh.png': {
+    source: require('../assets/splash/splash-orvanta_spalsh.png'),
+    width: 460,
+    height: 460,
+  },
+  'registration/register-orvanta_register.png': {
+    source: require('../assets/registration/register-orvanta_register.png'),
+    width: 360,
+    height: 360,
+  },
+};
+
+export function artworkImage(folder: 'splash' | 'registration', fileName: string): ArtworkImage {
+  const image = artwork[`${folder}/${fileName}`];
+  if (!image) throw new Error(`No artwork "assets/${folder}/${fileName}" in this build`);
+  return image;
+}

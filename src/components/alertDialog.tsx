@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
+
+export type AlertAction = { label: string; onPress: () => void; testID?: string };
+
+type Props = {
+  title?: string;
+  message: string;
+  actions: AlertAction[];
+  /** An iOS-style alert on iOS, a Material one everywhere else. */
+  iosStyle: boolean;
+  testID?: string;
+};
+
+export function AlertDialog({ title, message, actions, iosStyle, testID }: Props) {
+  if (iosStyle) {
+    return (
+      <View style={ios.box} testID={testID} accessibilityRole="alert">
+        <View style={ios.body}>
+          {title ? <PlainText style={ios.title}>{title}</PlainText> : null}
+          <PlainText style={ios.message}>{message}</PlainText>
+        </View>
+        <View style={[ios.actions, actions.length > 2 && ios.actionsStacked]}>
+          {actions.map((action, i) => (
+            <Pressable
+              key={action.label}
+              testID={action.testID}
+              accessibilityRole="button"
+              onPress={action.onPress}
+              style={({ pressed }) => [ios.action, i > 0 && ios.actionDivider, pressed && ios.pressed]}
+            >
+              <PlainText style={ios.actionLabel}>{action.label}</PlainText>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <Surface style={md.box} elevation={3} testID={testID} accessibilityRole="alert">
+      {title ? (
+        <Text variant="headlineSmall" style={md.title}>
+          {title}
+        </Text>
+      ) : null}
+      <Text variant="bodyMedium" style={md.message}>
+        {message}
+      </Text>
+      <View style={md.actions}>
+        {actions.map((action) => (
+          <Button key={action.label} testID={action.testID} mode="text" onPress={action.onPress}>
+            {action.label}
+          </Button>
+        ))}
+      </View>
+    </Surface>
+  );
+}
+
+const ios = StyleSheet.create({
+  box: { width: 270, borderRadius: 14, backgroundColor: 'rgba(242, 242, 242, 0.97)', overflow: 'hidden' },
+  body: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 17, alignItems: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center', marginBottom: 4 },
+  message: { fontSize: 13, color: '#000000', textAlign: 'center' },
+  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#3C3C4349' },
+  actionsStacked: { flexDirection: 'column' },
+  action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: '#3C3C4349' },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  actionLabel: { fontSize: 17, color: '#007AFF' },
+});
+
+const md = StyleSheet.create({
+  box: { minWidth: 280, maxWidth: 560, borderRadius: 28, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
+  title: { marginBottom: 16 },
+  message: { marginBottom: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { toastRead } from '../utils/colorData';
+
+/** The app's one toast look: white 16-point text on deep red, at the bottom of the screen. */
+export const toastConfig: ToastConfig = {
+  alert: ({ text1 }) => (
+    <View style={styles.toast} testID="toast" accessibilityRole="alert">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+export function showToast(message: string): void {
+  Toast.show({ type: 'alert', text1: message, position: 'bottom', visibilityTime: 3000 });
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    backgroundColor: toastRead,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    marginHorizontal: 24,
+    maxWidth: 560,
+  },
+  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

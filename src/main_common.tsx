@@ -1,0 +1,87 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { type AppServices, AppServicesProvider } from './appServices';
+import { DialogRoute } from './components/dialogRoute';
+import { toastConfig } from './components/toasts';
+import type { FlavorConfig } from './dashboard_config';
+import type { RootStackParamList } from './navigation';
+import { HomeMainPage } from './pages/home_main';
+import { SignInPage } from './pages/signinScreen';
+import { SplashScreen } from './pages/splashScreen';
+import { RootScope, StateProvider, useReadProvider } from './rootScope';
+
+/** Set once by `mainCommon`, before the first screen renders; never reassigned. */
+export let flavorConfigProvider: StateProvider<FlavorConfig> | undefined;
+
+/** The flavor's configuration, read by a screen's render from the root scope. */
+export function useFlavorConfig(): FlavorConfig {
+  if (!flavorConfigProvider) throw new Error('mainCommon has not run');
+  return useReadProvider(flavorConfigProvider);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The application shell: theme, title, the one navigation stack and the toast host. */
+export function MyApp() {
+  const { appTitle } = useFlavorConfig();
+  const { theme } = useFlavorConfig();
+  // The navigation container paints behind every screen; keep it the light theme's too.
+  const navigationTheme: Theme = {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, primary: theme.colors.primary, background: '#FFFFFF' },
+  };
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
+          <StatusBar style="dark" />
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="SignIn" component={SignInPage} />
+            <Stack.Screen name="Home" component={HomeMainPage} />
+            <Stack.Screen
+              name="Dialog"
+              component={DialogRoute}
+              options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <Toast config={toastConfig} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root with its scopes: global state and the platform's services. */
+export function AppRoot(props: { services: AppServices }) {
+  return (
+    <RootScope>
+      <AppServicesProvider services={props.services}>
+        <MyApp />
+      </AppServicesProvider>
+    </RootScope>
+  );
+}
+
+/**
+ * The common start-up: publishes the flavor's configuration and runs the app. Nothing else
+ * happens here; the database opens on the splash screen's first read.
+ */
+export function mainCommon(
+  config: FlavorConfig,
+  services: AppServices,
+  run: (root: ComponentType) => void = registerRootComponent,
+): void {
+  if (flavorConfigProvider) throw new Error('mainCommon runs once per process');
+  flavorConfigProvider = new StateProvider(() => config);
+  run(function Root() {
+    return <AppRoot services={services} />;
+  });
+}

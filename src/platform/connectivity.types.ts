@@ -1,0 +1,9 @@
+/** Connectivity reports from the device, a platform service. */
+export type ConnectivityKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
+
+export interface ConnectivitySource {
+  /** The current connectivity. */
+  current(): Promise<ConnectivityKind>;
+  /** Calls `listener` on every change; returns the function that cancels the subscription. */
+  subscribe(listener: (kind: ConnectivityKind) => void): () => void;
+}

@@ -1,0 +1,20 @@
+/**
+ * The slice of expo-sqlite's async database API that the user store needs. Production opens real
+ * expo-sqlite databases (database.ts); Node tests hand in the same API over better-sqlite3.
+ */
+export type SqlValue = string | number | null;
+
+export interface SqlDatabase {
+  execAsync(sql: string): Promise<void>;
+  runAsync(sql: string, params: SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
+  getAllAsync<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  getFirstAsync<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  closeAsync(): Promise<void>;
+}
+
+export interface DatabaseOpener {
+  /** The platform's directory for application databases, or null when it has none. */
+  databasesPath(): Promise<string | null>;
+  /** Opens the file (read-write, created when missing) at `path`. */
+  open(path: string): Promise<SqlDatabase>;
+}

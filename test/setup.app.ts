@@ -1,0 +1,3 @@
+import { setConsoleLogging } from '../src/utils/log';
+
+setConsoleLogging(false);

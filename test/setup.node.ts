@@ -1,0 +1,4 @@
+import { setConsoleLogging } from '../src/utils/log';
+
+// Tests capture log lines through sinks; the console stays quiet.
+setConsoleLogging(false);
