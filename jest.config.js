@@ -1,6 +1,8 @@
 // Two projects: React screens under jest-expo, and everything without React on plain Node,
 // where the store runs on real SQLite files and the exchange talks to a real HTTPS server.
 module.exports = {
+  // Screens wait out the splash's real three-second dwell.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',

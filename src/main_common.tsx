@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { type AppServices, AppServicesProvider } from './appServices';
@@ -38,7 +38,7 @@ export function MyApp() {
     colors: { ...DefaultTheme.colors, primary: theme.colors.primary, background: '#FFFFFF' },
   };
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
           <StatusBar style="dark" />

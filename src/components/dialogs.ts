@@ -1,4 +1,4 @@
-import { type NavigationProp, StackActions } from '@react-navigation/native';
+import { type NavigationProp, type ParamListBase, StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
 import type { RootStackParamList } from '../navigation';
@@ -23,10 +23,7 @@ export type DialogHandle = {
   close(): void;
 };
 
-type AnyNavigation = Pick<
-  NavigationProp<RootStackParamList>,
-  'dispatch' | 'getState' | 'getParent' | 'navigate'
-> & { push?: unknown };
+type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState' | 'getParent'>;
 
 const specs = new Map<string, DialogSpec>();
 let counter = 0;
@@ -62,7 +59,8 @@ export function showDialog(navigation: AnyNavigation, spec: DialogSpec): DialogH
   counter += 1;
   const id = `dialog-${counter}`;
   specs.set(id, spec);
-  root.dispatch(StackActions.push('Dialog', { dialogId: id }));
+  const params: RootStackParamList['Dialog'] = { dialogId: id };
+  root.dispatch(StackActions.push('Dialog', params));
   return {
     id,
     isOpen: () => findRoute(root, id) !== undefined,

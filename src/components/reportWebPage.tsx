@@ -1,0 +1,78 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useAppServices } from '../appServices';
+import { reportOrigin } from '../buildSettings';
+import type { RootStackParamList } from '../navigation';
+import { CupertinoSpinner } from './cupertinoSpinner';
+import { showDialog } from './dialogs';
+import { acceptChannelMessage, allowNavigation, ReportLoadingState } from './reportPageLogic';
+import { ReportWebView } from './reportWebView';
+
+type Navigation = import('@react-navigation/native').NavigationProp<RootStackParamList>;
+
+/**
+ * One report of the service in a web view, with the loading dialog, the navigation policy and
+ * the "Toaster" channel whose messages become snack bars at the bottom of the page.
+ */
+export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: string }) {
+  const navigation = useNavigation<Navigation>();
+  const { settings } = useAppServices();
+  const origin = reportOrigin(settings);
+  const [snacks, setSnacks] = useState<{ id: number; text: string }[]>([]);
+  const nextSnack = useRef(0);
+
+  const loading = useRef<ReportLoadingState | null>(null);
+  if (!loading.current) {
+    loading.current = new ReportLoadingState(() =>
+      showDialog(navigation, {
+        barrierDismissible: true,
+        render: () => (
+          <View style={styles.loadingBox} testID="report.loadingDialog">
+            <CupertinoSpinner radius={30} />
+          </View>
+        ),
+      }),
+    );
+  }
+  const state = loading.current;
+
+  const onChannelMessage = (sourceUrl: string, text: unknown) => {
+    const accepted = acceptChannelMessage(sourceUrl, text, origin);
+    if (accepted === null) return;
+    nextSnack.current += 1;
+    const id = nextSnack.current;
+    setSnacks((queue) => [...queue, { id, text: accepted }]);
+  };
+
+  const current = snacks[0];
+  return (
+    <View style={styles.page} testID={testID}>
+      <ReportWebView
+        testID={`${testID}.webview`}
+        url={webUrl}
+        reportOrigin={origin}
+        onNavigationRequest={(request) => allowNavigation(request, settings.blockedUrlPrefix)}
+        onPageStarted={(url) => state.pageStarted(url)}
+        onProgress={(percent) => state.progress(percent)}
+        onPageFinished={(url) => state.pageFinished(url)}
+        onChannelMessage={onChannelMessage}
+      />
+      <Snackbar
+        key={current?.id}
+        testID="report.snackbar"
+        visible={current !== undefined}
+        onDismiss={() => setSnacks((queue) => queue.slice(1))}
+      >
+        {current?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loadingBox: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,6 @@
+import { ReportWebPage } from '../components/reportWebPage';
+
+/** The Items report (report page 2). */
+export function ItemPage({ webUrl }: { webUrl: string }) {
+  return <ReportWebPage webUrl={webUrl} testID="report.items" />;
+}

@@ -1,0 +1,109 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+
+import { useAppServices } from '../appServices';
+import { AlertDialog } from '../components/alertDialog';
+import { showDialog } from '../components/dialogs';
+import type { RootStackParamList } from '../navigation';
+import { DBHelper } from '../services/dbHelper';
+import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
+import { log } from '../utils/log';
+import { useScreenLayout } from '../utils/screenSize';
+
+type Navigation = import('@react-navigation/native').NavigationProp<RootStackParamList>;
+
+const SIZES = {
+  large: { nameFontSize: 22, buttonHeight: 70, labelFontSize: 26 },
+  normal: { nameFontSize: 20, buttonHeight: 50, labelFontSize: 18 },
+};
+
+/** The Settings tab: the signed-in user name, sign-out and the version. */
+export function SettingPage({ loginUsername }: { loginUsername: string | null }) {
+  const navigation = useNavigation<Navigation>();
+  const { isIOS } = useAppServices();
+  const theme = useTheme();
+  const screen = useScreenLayout();
+  const sizes = screen.largeLayout ? SIZES.large : SIZES.normal;
+  const dbHelper = useRef(new DBHelper()).current;
+  const signingOut = useRef(false);
+
+  const openSignOutDialog = () => {
+    showDialog(navigation, {
+      barrierDismissible: false,
+      render: (close) => (
+        <AlertDialog
+          testID="settings.signOutDialog"
+          iosStyle={isIOS}
+          message="Are you sure you want to exit?"
+          actions={[
+            { label: 'CANCEL', testID: 'settings.signOutDialog.cancel', onPress: close },
+            {
+              label: 'YES',
+              testID: 'settings.signOutDialog.yes',
+              onPress: () => {
+                // A second press while the first deletion runs adds nothing.
+                if (signingOut.current) return;
+                signingOut.current = true;
+                dbHelper.deleteAllAuthDaaa().then(
+                  () => {
+                    close();
+                    navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+                  },
+                  (error: unknown) => {
+                    signingOut.current = false;
+                    log.error('Signing out failed', error);
+                  },
+                );
+              },
+            },
+          ]}
+        />
+      ),
+    });
+  };
+
+  return (
+    <View style={styles.page} testID="settings.screen">
+      <View style={{ height: 50 }} />
+      <Text testID="settings.user" style={[styles.user, { fontSize: sizes.nameFontSize }]}>
+        {loginUsername ?? ''}
+      </Text>
+      <View style={{ height: 50 }} />
+      <View style={[styles.buttonShadow, { width: screen.width - 50, height: sizes.buttonHeight }]}>
+        <TouchableRipple
+          testID="settings.signOut"
+          accessibilityRole="button"
+          onPress={openSignOutDialog}
+          style={styles.button}
+        >
+          <Text style={[styles.label, { color: theme.colors.primary, fontSize: sizes.labelFontSize }]}>
+            SIGN OUT
+          </Text>
+        </TouchableRipple>
+      </View>
+      <View style={styles.spacer} />
+      <Text testID="settings.version" style={[styles.version, { color: theme.colors.primary }]}>
+        V-1.0.0
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: userPageBackground, alignItems: 'center' },
+  user: { color: signButtonBottomTextColor },
+  buttonShadow: {
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#E6E6E6',
+    shadowOpacity: 1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: '700', fontFamily: 'Roboto', textTransform: 'uppercase' },
+  spacer: { flex: 1 },
+  version: { alignSelf: 'flex-end', margin: 8, fontSize: 14 },
+});

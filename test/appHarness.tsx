@@ -1,0 +1,58 @@
+/**
+ * Renders the whole app for screen tests with real Node services: SQLite files through
+ * better-sqlite3, real DNS, and (where a test asks) the HTTPS stand-in. Only connectivity is
+ * faked, since this machine has no device to report it.
+ */
+import { render } from '@testing-library/react-native';
+import { MD3LightTheme } from 'react-native-paper';
+
+import type { AppServices } from '../src/appServices';
+import { DEFAULTS } from '../src/buildSettings';
+import type { FlavorConfig } from '../src/dashboard_config';
+import { AppRoot, flavorConfigProvider, mainCommon } from '../src/main_common';
+import type { LoginTransport } from '../src/services/loginExchange';
+import { resetDatabaseForTests, setDatabaseOpener } from '../src/services/dbHelper';
+import { primaryColor } from '../src/utils/colorData';
+import { FakeConnectivity } from './fakeConnectivity';
+import { nodeHostResolver } from './nodeHostResolver';
+import { SqliteNodeOpener } from './sqliteNode';
+
+export const testConfig: FlavorConfig = {
+  appTitle: 'ORVANTA',
+  splashImage: 'splash-orvanta_spalsh.png',
+  registerImage: 'register-orvanta_register.png',
+  theme: { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: primaryColor } },
+  webUrl: 'www.orvanta.example',
+};
+
+const unusedTransport: LoginTransport = {
+  post: () => Promise.reject(new Error('no login service in this test')),
+};
+
+export type Harness = {
+  services: AppServices;
+  connectivity: FakeConnectivity;
+  opener: SqliteNodeOpener;
+  view: ReturnType<typeof render>;
+};
+
+export function renderApp(
+  options: { services?: Partial<AppServices>; opener?: SqliteNodeOpener; connectivity?: FakeConnectivity } = {},
+): Harness {
+  if (!flavorConfigProvider) mainCommon(testConfig, {} as AppServices, () => undefined);
+  resetDatabaseForTests();
+  const opener = options.opener ?? new SqliteNodeOpener();
+  setDatabaseOpener(opener);
+  const connectivity = options.connectivity ?? new FakeConnectivity('wifi');
+  const services: AppServices = {
+    connectivity,
+    resolver: nodeHostResolver,
+    loginTransport: unusedTransport,
+    settings: { ...DEFAULTS, signInProbeHost: 'localhost', reachabilityHost: 'localhost', reportHost: '127.0.0.1:9' },
+    now: () => new Date(2024, 0, 1, 9, 30),
+    isIOS: true,
+    ...options.services,
+  };
+  const view = render(<AppRoot services={services} />);
+  return { services, connectivity, opener, view };
+}
