@@ -8,7 +8,7 @@ jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   function WebView(props: Record<string, unknown>) {
-    return createElement(View, { ...props, testID: props.testID ?? 'webview' });
+    return createElement(View, { ...props, testID: (props.testID as string | undefined) ?? 'webview' });
   }
   return { __esModule: true, WebView, default: WebView };
 });

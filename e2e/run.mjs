@@ -1,0 +1,52 @@
+// Builds the browser app for a free loopback port, serves it with the stand-in services on one
+// HTTPS origin, and runs the journeys in e2e/*.e2e.mjs with Node's test runner.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import buildWebModule from '../devserver/buildWeb.js';
+import standInModule from '../standin/server.js';
+
+const { buildWeb } = buildWebModule;
+const { startStandIn } = standInModule;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const port = Number(process.env.E2E_PORT) || (await freePort());
+const outDir = path.join(root, '.tmp', 'e2e-dist');
+if (!process.argv.includes('--no-build')) {
+  console.log(`Building the browser app for 127.0.0.1:${port} ...`);
+  await buildWeb({ port, outDir, quiet: true });
+}
+const standIn = await startStandIn({ host: '127.0.0.1', port, distDir: outDir });
+const baseUrl = `https://127.0.0.1:${port}`;
+console.log(`Serving ${baseUrl}`);
+
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.e2e.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .map((f) => path.join(here, f));
+
+const code = await new Promise((resolve) => {
+  const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DEMO_PASSWORD: 'orvanta-demo' },
+  });
+  child.on('close', (c) => resolve(c ?? 1));
+});
+await standIn.close();
+process.exit(code);

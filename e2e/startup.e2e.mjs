@@ -1,0 +1,26 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { BASE_URL, byTestId, launchBrowser, newPage } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('the splash shows the brand address, then the sign-in screen follows about three seconds later', async () => {
+  const { context, page, errors } = await newPage(browser);
+  await page.goto(BASE_URL);
+  await byTestId(page, 'splash.webUrl').waitFor();
+  assert.equal(await byTestId(page, 'splash.webUrl').textContent(), 'www.orvanta.example');
+  assert.equal(await page.title(), 'ORVANTA');
+  const shownAt = Date.now();
+  await byTestId(page, 'signin.screen').waitFor({ timeout: 10000 });
+  const dwell = Date.now() - shownAt;
+  assert.ok(dwell >= 2500, `sign-in came after ${dwell} ms`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
