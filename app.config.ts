@@ -30,7 +30,14 @@ function chosenFlavor(): FlavorEntry {
   if (!flavor) {
     throw new Error(`APP_FLAVOR "${name}" is not one of: ${Object.keys(flavors).join(', ')}`);
   }
-  const files = [flavor.icon, flavor.adaptiveIcon, flavor.favicon, flavor.nativeSplash, ...flavor.artwork, ...TAB_ICONS];
+  const files = [
+    flavor.icon,
+    flavor.adaptiveIcon,
+    flavor.favicon,
+    flavor.nativeSplash,
+    ...flavor.artwork,
+    ...TAB_ICONS,
+  ];
   const missing = files.filter((file) => !existsSync(join(__dirname, file)));
   if (missing.length > 0) {
     throw new Error(`Flavor "${name}" is missing artwork: ${missing.join(', ')}`);

@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'modules/*/android/*', 'modules/*/ios/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.tmp/*',
+      'node_modules/*',
+      'modules/*/android/*',
+      'modules/*/ios/*',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -19,7 +26,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['devserver/**', 'standin/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.js', '*.config.ts'],
+    files: [
+      'devserver/**',
+      'standin/**',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+      '*.config.js',
+      '*.config.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -11,6 +11,9 @@ module.exports = {
     adaptiveIcon: 'assets/icon/adaptive-icon.png',
     favicon: 'assets/icon/favicon.png',
     nativeSplash: 'assets/splash/native-splash.png',
-    artwork: ['assets/splash/splash-orvanta_spalsh.png', 'assets/registration/register-orvanta_register.png'],
+    artwork: [
+      'assets/splash/splash-orvanta_spalsh.png',
+      'assets/registration/register-orvanta_register.png',
+    ],
   },
 };

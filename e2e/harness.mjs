@@ -5,7 +5,10 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'https://127.0.0.1:8443';
-export const DEMO = { email: 'demo@orvanta.example', password: process.env.E2E_DEMO_PASSWORD ?? '' };
+export const DEMO = {
+  email: 'demo@orvanta.example',
+  password: process.env.E2E_DEMO_PASSWORD ?? '',
+};
 
 /** The chromium to drive: a setting, or the one found on PATH. */
 export function chromiumPath() {

@@ -65,7 +65,12 @@ function validateBuildSettings(raw) {
   };
   /** @type {string[]} */
   const errors = [];
-  for (const key of /** @type {const} */ (['loginHost', 'reportHost', 'reachabilityHost', 'signInProbeHost'])) {
+  for (const key of /** @type {const} */ ([
+    'loginHost',
+    'reportHost',
+    'reachabilityHost',
+    'signInProbeHost',
+  ])) {
     const problem = checkHost(ENV_NAMES[key], pick(key), true);
     if (problem) errors.push(problem);
   }
@@ -73,7 +78,9 @@ function validateBuildSettings(raw) {
   if (brand) errors.push(brand);
   const prefix = pick('blockedUrlPrefix');
   if (!PREFIX.test(prefix)) {
-    errors.push(`${ENV_NAMES.blockedUrlPrefix} must be an https:// address ending in "/"; got "${prefix}"`);
+    errors.push(
+      `${ENV_NAMES.blockedUrlPrefix} must be an https:// address ending in "/"; got "${prefix}"`,
+    );
   }
   const timeoutText = pick('loginTimeoutMs');
   const timeout = Number(timeoutText);

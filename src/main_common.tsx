@@ -49,7 +49,11 @@ export function MyApp() {
             <Stack.Screen
               name="Dialog"
               component={DialogRoute}
-              options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+              options={{
+                presentation: 'transparentModal',
+                animation: 'fade',
+                gestureEnabled: false,
+              }}
             />
           </Stack.Navigator>
         </NavigationContainer>

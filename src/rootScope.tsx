@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 
 /**
  * A global state holder whose value is produced once by its function, and the root scope through
@@ -21,9 +21,8 @@ class ScopeContainer {
 const ScopeContext = createContext<ScopeContainer | null>(null);
 
 export function RootScope(props: { children: ReactNode }) {
-  const container = useRef<ScopeContainer | null>(null);
-  if (!container.current) container.current = new ScopeContainer();
-  return <ScopeContext.Provider value={container.current}>{props.children}</ScopeContext.Provider>;
+  const [container] = useState(() => new ScopeContainer());
+  return <ScopeContext.Provider value={container}>{props.children}</ScopeContext.Provider>;
 }
 
 export function useReadProvider<T>(provider: StateProvider<T>): T {

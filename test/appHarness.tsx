@@ -10,8 +10,8 @@ import type { AppServices } from '../src/appServices';
 import { DEFAULTS } from '../src/buildSettings';
 import type { FlavorConfig } from '../src/dashboard_config';
 import { AppRoot, flavorConfigProvider, mainCommon } from '../src/main_common';
-import type { LoginTransport } from '../src/services/loginExchange';
 import { resetDatabaseForTests, setDatabaseOpener } from '../src/services/dbHelper';
+import type { LoginTransport } from '../src/services/loginExchange';
 import { primaryColor } from '../src/utils/colorData';
 import { FakeConnectivity } from './fakeConnectivity';
 import { nodeHostResolver } from './nodeHostResolver';
@@ -37,7 +37,11 @@ export type Harness = {
 };
 
 export function renderApp(
-  options: { services?: Partial<AppServices>; opener?: SqliteNodeOpener; connectivity?: FakeConnectivity } = {},
+  options: {
+    services?: Partial<AppServices>;
+    opener?: SqliteNodeOpener;
+    connectivity?: FakeConnectivity;
+  } = {},
 ): Harness {
   if (!flavorConfigProvider) mainCommon(testConfig, {} as AppServices, () => undefined);
   resetDatabaseForTests();
@@ -48,7 +52,12 @@ export function renderApp(
     connectivity,
     resolver: nodeHostResolver,
     loginTransport: unusedTransport,
-    settings: { ...DEFAULTS, signInProbeHost: 'localhost', reachabilityHost: 'localhost', reportHost: '127.0.0.1:9' },
+    settings: {
+      ...DEFAULTS,
+      signInProbeHost: 'localhost',
+      reachabilityHost: 'localhost',
+      reportHost: '127.0.0.1:9',
+    },
     now: () => new Date(2024, 0, 1, 9, 30),
     isIOS: true,
     ...options.services,

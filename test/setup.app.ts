@@ -8,12 +8,16 @@ jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   function WebView(props: Record<string, unknown>) {
-    return createElement(View, { ...props, testID: (props.testID as string | undefined) ?? 'webview' });
+    return createElement(View, {
+      ...props,
+      testID: (props.testID as string | undefined) ?? 'webview',
+    });
   }
   return { __esModule: true, WebView, default: WebView };
 });
 
 // Safe-area metrics come from the native window, which tests don't have.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );

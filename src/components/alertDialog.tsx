@@ -27,7 +27,11 @@ export function AlertDialog({ title, message, actions, iosStyle, testID }: Props
               testID={action.testID}
               accessibilityRole="button"
               onPress={action.onPress}
-              style={({ pressed }) => [ios.action, i > 0 && ios.actionDivider, pressed && ios.pressed]}
+              style={({ pressed }) => [
+                ios.action,
+                i > 0 && ios.actionDivider,
+                pressed && ios.pressed,
+              ]}
             >
               <PlainText style={ios.actionLabel}>{action.label}</PlainText>
             </Pressable>
@@ -58,11 +62,26 @@ export function AlertDialog({ title, message, actions, iosStyle, testID }: Props
 }
 
 const ios = StyleSheet.create({
-  box: { width: 270, borderRadius: 14, backgroundColor: 'rgba(242, 242, 242, 0.97)', overflow: 'hidden' },
+  box: {
+    width: 270,
+    borderRadius: 14,
+    backgroundColor: 'rgba(242, 242, 242, 0.97)',
+    overflow: 'hidden',
+  },
   body: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 17, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center', marginBottom: 4 },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#000000',
+    textAlign: 'center',
+    marginBottom: 4,
+  },
   message: { fontSize: 13, color: '#000000', textAlign: 'center' },
-  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#3C3C4349' },
+  actions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#3C3C4349',
+  },
   actionsStacked: { flexDirection: 'column' },
   action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: '#3C3C4349' },
@@ -71,7 +90,14 @@ const ios = StyleSheet.create({
 });
 
 const md = StyleSheet.create({
-  box: { minWidth: 280, maxWidth: 560, borderRadius: 28, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
+  box: {
+    minWidth: 280,
+    maxWidth: 560,
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+  },
   title: { marginBottom: 16 },
   message: { marginBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 const TICKS = 12;
@@ -8,10 +8,15 @@ const stepped = (t: number) => Math.floor(t * TICKS) / TICKS;
 
 /** An iOS-style activity indicator: twelve fading ticks turning in steps. */
 export function CupertinoSpinner({ radius, testID }: { radius: number; testID?: string }) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: stepped, useNativeDriver: false }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: stepped,
+        useNativeDriver: false,
+      }),
     );
     loop.start();
     return () => loop.stop();

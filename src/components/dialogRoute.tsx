@@ -14,7 +14,12 @@ export function DialogRoute({ route, navigation }: ScreenProps<'Dialog'>) {
   const close = () => {
     const state = navigation.getState();
     if (state.routes.some((r) => r.key === route.key)) {
-      navigation.dispatch({ type: 'POP', payload: { count: 1 }, source: route.key, target: state.key });
+      navigation.dispatch({
+        type: 'POP',
+        payload: { count: 1 },
+        source: route.key,
+        target: state.key,
+      });
     }
   };
 

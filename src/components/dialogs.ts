@@ -66,7 +66,8 @@ export function showDialog(navigation: AnyNavigation, spec: DialogSpec): DialogH
     isOpen: () => findRoute(root, id) !== undefined,
     close: () => {
       const found = findRoute(root, id);
-      if (found) root.dispatch({ ...StackActions.pop(), source: found.route.key, target: found.stateKey });
+      if (found)
+        root.dispatch({ ...StackActions.pop(), source: found.route.key, target: found.stateKey });
     },
   };
 }

@@ -25,7 +25,11 @@ export const MAX_CHANNEL_MESSAGE = 1000;
  * Accepts a "Toaster" message only when it comes from a page of the report service itself;
  * messages from other sites the user followed a link to, or from their frames, are dropped.
  */
-export function acceptChannelMessage(sourceUrl: string, text: unknown, reportOrigin: string): string | null {
+export function acceptChannelMessage(
+  sourceUrl: string,
+  text: unknown,
+  reportOrigin: string,
+): string | null {
   let origin: string;
   try {
     origin = new URL(sourceUrl).origin;

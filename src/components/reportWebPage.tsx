@@ -24,20 +24,19 @@ export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: stri
   const [snacks, setSnacks] = useState<{ id: number; text: string }[]>([]);
   const nextSnack = useRef(0);
 
-  const loading = useRef<ReportLoadingState | null>(null);
-  if (!loading.current) {
-    loading.current = new ReportLoadingState(() =>
-      showDialog(navigation, {
-        barrierDismissible: true,
-        render: () => (
-          <View style={styles.loadingBox} testID="report.loadingDialog">
-            <CupertinoSpinner radius={30} />
-          </View>
-        ),
-      }),
-    );
-  }
-  const state = loading.current;
+  const [state] = useState(
+    () =>
+      new ReportLoadingState(() =>
+        showDialog(navigation, {
+          barrierDismissible: true,
+          render: () => (
+            <View style={styles.loadingBox} testID="report.loadingDialog">
+              <CupertinoSpinner radius={30} />
+            </View>
+          ),
+        }),
+      ),
+  );
 
   const onChannelMessage = (sourceUrl: string, text: unknown) => {
     const accepted = acceptChannelMessage(sourceUrl, text, origin);

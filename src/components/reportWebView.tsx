@@ -24,7 +24,8 @@ export function ReportWebView(props: ReportWebViewProps) {
       return;
     }
     const message = data as { channel?: unknown; message?: unknown };
-    if (message.channel === 'Toaster') props.onChannelMessage(event.nativeEvent.url, message.message);
+    if (message.channel === 'Toaster')
+      props.onChannelMessage(event.nativeEvent.url, message.message);
   };
   return (
     <WebView

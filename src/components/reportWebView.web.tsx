@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { ReportWebViewProps } from './reportWebView.types';
@@ -11,7 +11,9 @@ import type { ReportWebViewProps } from './reportWebView.types';
 export function ReportWebView(props: ReportWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   useEffect(() => {
     latest.current.onPageStarted(props.url);
@@ -23,7 +25,8 @@ export function ReportWebView(props: ReportWebViewProps) {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       if (event.origin !== latest.current.reportOrigin) return;
       const data = event.data as { channel?: unknown; message?: unknown } | null;
-      if (data && data.channel === 'Toaster') latest.current.onChannelMessage(event.origin + '/', data.message);
+      if (data && data.channel === 'Toaster')
+        latest.current.onChannelMessage(event.origin + '/', data.message);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -40,9 +43,14 @@ export function ReportWebView(props: ReportWebViewProps) {
         doc.addEventListener(
           'click',
           (event) => {
-            const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+            const anchor = (event.target as Element | null)?.closest?.(
+              'a[href]',
+            ) as HTMLAnchorElement | null;
             if (!anchor) return;
-            const allowed = latest.current.onNavigationRequest({ url: anchor.href, isMainFrame: true });
+            const allowed = latest.current.onNavigationRequest({
+              url: anchor.href,
+              isMainFrame: true,
+            });
             if (!allowed) event.preventDefault();
             else {
               latest.current.onPageStarted(anchor.href);

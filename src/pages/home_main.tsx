@@ -24,7 +24,7 @@ const TAB_IDS = ['home.tab.sales', 'home.tab.items', 'home.tab.settings'];
 /** Follows a status holder that lives as long as one "build" of the home shell. */
 function useConnectionStatus(build: number): ConnectionStatus {
   const { connectivity, resolver, settings } = useAppServices();
-  const [status, setStatus] = useState(ConnectionStatus.online);
+  const [latest, setLatest] = useState({ build, status: ConnectionStatus.online });
   useEffect(() => {
     // A new holder starts online; the one it replaces is released with its monitor, so only
     // one monitor ever listens however often the shell is rebuilt.
@@ -33,15 +33,15 @@ function useConnectionStatus(build: number): ConnectionStatus {
       resolver,
       reachabilityHost: settings.reachabilityHost,
     });
-    setStatus(holder.value);
-    const listener = () => setStatus(holder.value);
+    const listener = () => setLatest({ build, status: holder.value });
     holder.addListener(listener);
     return () => {
       holder.removeListener(listener);
       holder.dispose();
     };
   }, [build, connectivity, resolver, settings.reachabilityHost]);
-  return status;
+  // Until the newest holder reports, the shell shows what a new holder holds: online.
+  return latest.build === build ? latest.status : ConnectionStatus.online;
 }
 
 export function HomeMainPage({ route }: ScreenProps<'Home'>) {
@@ -72,7 +72,9 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
 
   return (
     <View style={styles.page} testID="home.screen">
-      <View style={[styles.titleBar, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}>
+      <View
+        style={[styles.titleBar, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
+      >
         <Text style={styles.title} testID="home.title" accessibilityRole="header">
           {TITLES[selectedIndex]}
         </Text>
@@ -97,7 +99,12 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
               onPress={() => selectTab(index)}
               style={styles.tab}
             >
-              <Image source={TAB_ICONS[index]} tintColor={color} style={styles.tabIcon} contentFit="contain" />
+              <Image
+                source={TAB_ICONS[index]}
+                tintColor={color}
+                style={styles.tabIcon}
+                contentFit="contain"
+              />
               <Text style={[styles.tabLabel, { color }]}>{label}</Text>
             </Pressable>
           );

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -26,7 +26,7 @@ export function SettingPage({ loginUsername }: { loginUsername: string | null })
   const theme = useTheme();
   const screen = useScreenLayout();
   const sizes = screen.largeLayout ? SIZES.large : SIZES.normal;
-  const dbHelper = useRef(new DBHelper()).current;
+  const [dbHelper] = useState(() => new DBHelper());
   const signingOut = useRef(false);
 
   const openSignOutDialog = () => {
@@ -78,7 +78,9 @@ export function SettingPage({ loginUsername }: { loginUsername: string | null })
           onPress={openSignOutDialog}
           style={styles.button}
         >
-          <Text style={[styles.label, { color: theme.colors.primary, fontSize: sizes.labelFontSize }]}>
+          <Text
+            style={[styles.label, { color: theme.colors.primary, fontSize: sizes.labelFontSize }]}
+          >
             SIGN OUT
           </Text>
         </TouchableRipple>

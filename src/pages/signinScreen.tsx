@@ -9,7 +9,15 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Card, HelperText, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Card,
+  HelperText,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { useAppServices } from '../appServices';
 import { artworkImage } from '../assetImages';
@@ -101,7 +109,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const sizes = screen.largeLayout ? SIZES.large : SIZES.normal;
   const keyboardInset = useKeyboardInset();
 
-  const dbHelper = useRef(new DBHelper()).current;
+  const [dbHelper] = useState(() => new DBHelper());
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [touched, setTouched] = useState({ email: false, password: false });
@@ -288,7 +296,12 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
             <Image
               testID="signin.image"
               source={artwork.source}
-              style={{ width: artwork.width / sizes.artworkScale, height: artwork.height / sizes.artworkScale, maxWidth: 200, maxHeight: 200 }}
+              style={{
+                width: artwork.width / sizes.artworkScale,
+                height: artwork.height / sizes.artworkScale,
+                maxWidth: 200,
+                maxHeight: 200,
+              }}
               resizeMode="contain"
             />
           </View>
@@ -350,9 +363,17 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
                   onPress={() => setObscureText((v) => !v)}
                   icon={({ size }) =>
                     obscureText ? (
-                      <EyeIcon size={size} color={signButtonBottomTextColor} testID="signin.eye.open" />
+                      <EyeIcon
+                        size={size}
+                        color={signButtonBottomTextColor}
+                        testID="signin.eye.open"
+                      />
                     ) : (
-                      <EyeOffIcon size={size} color={signButtonBottomTextColor} testID="signin.eye.off" />
+                      <EyeOffIcon
+                        size={size}
+                        color={signButtonBottomTextColor}
+                        testID="signin.eye.off"
+                      />
                     )
                   }
                 />
@@ -372,9 +393,16 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
               style={[styles.button, { backgroundColor: theme.colors.primary }]}
             >
               {isLoading ? (
-                <ActivityIndicator testID="signin.progress" color="#FFFFFF" size={16} style={styles.progress} />
+                <ActivityIndicator
+                  testID="signin.progress"
+                  color="#FFFFFF"
+                  size={16}
+                  style={styles.progress}
+                />
               ) : (
-                <Text style={[styles.buttonLabel, { fontSize: sizes.buttonLabelSize }]}>SIGN IN</Text>
+                <Text style={[styles.buttonLabel, { fontSize: sizes.buttonLabelSize }]}>
+                  SIGN IN
+                </Text>
               )}
             </TouchableRipple>
           </View>
@@ -386,10 +414,21 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: userPageBackground, alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: userPageBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { maxWidth: '100%', maxHeight: '100%' },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch' },
-  artworkBox: { width: 200, height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  artworkBox: {
+    width: 200,
+    height: 200,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   field: { backgroundColor: 'transparent' },
   fieldContent: { padding: 3 },
   helper: { paddingHorizontal: 3 },

@@ -14,7 +14,10 @@ function openerWithRows(...names: (string | null)[]) {
   const values = names.map((n) => `(${n === null ? 'NULL' : `'${n}'`}, 'd', '1')`).join(', ');
   writeSqliteFile(
     path.join(opener.directory!, 'merivoDashboard.db'),
-    TABLE + (names.length ? ` INSERT INTO user (login_username, Description, Status) VALUES ${values};` : ''),
+    TABLE +
+      (names.length
+        ? ` INSERT INTO user (login_username, Description, Status) VALUES ${values};`
+        : ''),
   );
   return opener;
 }
@@ -27,7 +30,9 @@ describe('splash routing', () => {
     expect(screen.getByTestId('splash.webUrl')).toHaveTextContent('www.orvanta.example');
     await waitFor(() => expect(lines).toContain('readAuthData length: 0'));
     const readAt = Date.now();
-    await waitFor(() => expect(screen.getByTestId('signin.screen')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('signin.screen')).toBeTruthy(), {
+      timeout: 5000,
+    });
     expect(Date.now() - readAt).toBeGreaterThanOrEqual(2900);
     // One read decides the route: its lines appear once.
     expect(lines.filter((l) => l === ' inside read AuthData')).toHaveLength(1);

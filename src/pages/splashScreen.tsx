@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -23,7 +23,7 @@ const SIZES = {
  * home screen for the last stored user.
  */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const dbHelper = useRef(new DBHelper()).current;
+  const [dbHelper] = useState(() => new DBHelper());
   const { largeLayout } = useScreenLayout();
   const { splashImage, webUrl } = useFlavorConfig();
   const theme = useTheme();
@@ -68,10 +68,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <Text
         testID="splash.webUrl"
         selectable={false}
-        style={[
-          styles.address,
-          { color: theme.colors.primary, fontSize: sizes.addressFontSize },
-        ]}
+        style={[styles.address, { color: theme.colors.primary, fontSize: sizes.addressFontSize }]}
       >
         {webUrl}
       </Text>

@@ -21,7 +21,8 @@ export const log = {
     for (const sink of sinks) sink(line);
   },
   error(message: string, error?: unknown): void {
-    const detail = error instanceof Error ? error.message : error === undefined ? '' : String(error);
+    const detail =
+      error instanceof Error ? error.message : error === undefined ? '' : String(error);
     const line = detail ? `${message}: ${detail}` : message;
     // eslint-disable-next-line no-console
     if (writeToConsole) console.warn(line);

@@ -1,0 +1,94 @@
+// `npm start`: builds the browser app for one loopback HTTPS origin and serves it together with
+// the stand-in login and report services.
+//
+//   npm start                 build, then serve on https://127.0.0.1:8443/ (PORT overrides)
+//   npm start -- --no-build   serve the dist/ folder of an earlier build (same port!)
+import fs from 'node:fs';
+import path from 'node:path';
+
+import standInModule from '../standin/server.js';
+import buildWebModule from './buildWeb.js';
+
+const { buildWeb, PROJECT_ROOT } = buildWebModule;
+const { startStandIn } = standInModule;
+
+const args = process.argv.slice(2);
+const unknown = args.filter((a) => a !== '--no-build');
+if (unknown.length > 0) {
+  console.error(`Unknown option ${unknown.join(' ')}; the only option is --no-build`);
+  process.exit(2);
+}
+
+const portText = process.env.PORT ?? '8443';
+const port = Number(portText);
+if (!/^[0-9]+$/.test(portText) || port < 1 || port > 65535) {
+  console.error(`PORT must be a port number from 1 to 65535; got "${portText}"`);
+  process.exit(2);
+}
+
+const distDir = path.join(PROJECT_ROOT, 'dist');
+const stamp = path.join(distDir, '.standin-port');
+
+if (args.includes('--no-build')) {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    console.error('No earlier build in dist/; run npm start without --no-build first.');
+    process.exit(1);
+  }
+  const builtFor = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8').trim() : null;
+  if (builtFor && builtFor !== String(port)) {
+    console.warn(
+      `dist/ was built for port ${builtFor}; the app will call that port. Use PORT=${builtFor} or build again.`,
+    );
+  }
+} else {
+  console.log(`Building the web app for https://127.0.0.1:${port} ...`);
+  try {
+    await buildWeb({ port, outDir: distDir });
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+  fs.writeFileSync(stamp, `${port}\n`);
+}
+
+let standIn;
+try {
+  standIn = await startStandIn({
+    port,
+    host: '127.0.0.1',
+    distDir,
+    log: (line) => console.log(`  ${line}`),
+  });
+} catch (err) {
+  const code = /** @type {{ code?: string }} */ (err).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} is taken; choose another with PORT=<port> (and build again).`
+      : err instanceof Error
+        ? err.message
+        : err,
+  );
+  process.exit(1);
+}
+
+console.log(`
+Orvanta is running at ${standIn.url}/
+
+  The certificate is self-signed and made anew at every start: open the address once and accept
+  it in the browser (Chrome: "Advanced", then "Proceed to 127.0.0.1"). The app page, the login
+  service and the report pages share this one origin, so one acceptance covers them all.
+
+  Demo account: demo@orvanta.example / orvanta-demo
+
+  Misbehaviour modes for the login service (ok, 500, stall, reset, bad-utf8, redirect-loop,
+  redirect-3, no-result, not-json):
+    curl -k -X POST -d stall ${standIn.url}/__standin/mode
+
+Press Ctrl+C to stop.
+`);
+
+const stop = () => {
+  standIn.close().then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,63 @@
+#!/usr/bin/env bash
+# Every check of the project, in order: types, lint, unit and screen tests, browser journeys, and
+# the native bundles as the build check. Ends with one line counting tests and checks.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+passed=0
+failed=0
+failures=()
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+
+step() {
+  local name=$1
+  shift
+  echo
+  echo "==> $name"
+  if "$@"; then
+    passed=$((passed + 1))
+  else
+    failed=$((failed + 1))
+    failures+=("$name")
+  fi
+}
+
+step typecheck npm run --silent typecheck
+step lint npm run --silent lint
+
+echo
+echo "==> unit and screen tests"
+npx jest --ci --json --outputFile="$tmp/jest.json" 2>&1 | tail -n 400
+if [ -s "$tmp/jest.json" ]; then
+  read -r jp jf < <(node -e "const r=require('$tmp/jest.json');console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))")
+  passed=$((passed + jp))
+  failed=$((failed + jf))
+  [ "$jf" -eq 0 ] || failures+=("jest")
+else
+  failed=$((failed + 1))
+  failures+=("jest (no report)")
+fi
+
+echo
+echo "==> browser journeys"
+node e2e/run.mjs 2>&1 | tee "$tmp/e2e.log" | grep -v '^\s*\(duration_ms\|\.\.\.\|---\)' | tail -n 200
+ep=$(grep -E '^# pass [0-9]+' "$tmp/e2e.log" | awk '{print $3}')
+ef=$(grep -E '^# fail [0-9]+' "$tmp/e2e.log" | awk '{print $3}')
+if [ -n "$ep" ] && [ -n "$ef" ]; then
+  passed=$((passed + ep))
+  failed=$((failed + ef))
+  [ "$ef" -eq 0 ] || failures+=("e2e")
+else
+  failed=$((failed + 1))
+  failures+=("e2e (did not run)")
+fi
+
+for platform in android ios; do
+  step "native bundle ($platform)" env EXPO_OFFLINE=1 npx expo export --platform "$platform" --output-dir "$tmp/export-$platform"
+done
+
+echo
+if [ "$failed" -gt 0 ]; then echo "Failed: ${failures[*]}"; fi
+echo "$passed passed, $failed failed"
+[ "$failed" -eq 0 ]

@@ -1,0 +1,260 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../../test/appHarness';
+import { FakeConnectivity } from '../../test/fakeConnectivity';
+import { nodeHostResolver } from '../../test/nodeHostResolver';
+import { readSqliteFile, SqliteNodeOpener } from '../../test/sqliteNode';
+import { startTestStandIn, type TestStandIn } from '../../test/standin';
+import type { AppServices } from '../appServices';
+import { type HostResolver, SocketFailure } from '../platform/hostResolver.types';
+import { createFetchTransport } from '../platform/loginTransport';
+import { addLogSink } from '../utils/log';
+import {
+  cardSize,
+  NO_CONNECTION_MESSAGE,
+  SIGN_IN_FAILED_MESSAGE,
+  validateEmail,
+  validatePassword,
+} from './signinScreen';
+
+describe('validators', () => {
+  it.each([
+    ['a@b.c', true],
+    [' a@b.c', false],
+    ['a@b.c and more', true],
+    ['a@b.c ', true],
+    ['a@-b.c', false],
+    ['a@b-c.d', false],
+    ['a@mail.example.com', true],
+    ['a,b/c@d.ef', true],
+    ['jöhn@x.io', false],
+    ['a@b', false],
+    ['@b.c', false],
+    ['', false],
+  ])('e-mail %j accepted: %s', (value, accepted) => {
+    expect(validateEmail(value)).toBe(accepted ? null : 'Enter a valid email address');
+  });
+
+  it.each([
+    ['', 'Please enter your Password'],
+    [' ', null],
+    ['secret', null],
+  ])('password %j', (value, expected) => {
+    expect(validatePassword(value)).toBe(expected);
+  });
+
+  it.each([
+    [false, { width: 400, height: 800 }, { width: 360, height: 520 }],
+    [false, { width: 800, height: 400 }, { width: 640, height: 720 }],
+    [false, { width: 500, height: 500 }, { width: 360, height: 520 }],
+    [true, { width: 800, height: 1280 }, { width: 640, height: 720 }],
+    [true, { width: 1280, height: 800 }, { width: 640, height: 720 }],
+  ])('card for large=%s in %j is %j', (large, space, expected) => {
+    expect(cardSize(large, space)).toEqual(expected);
+  });
+});
+
+describe('sign-in screen', () => {
+  let standIn: TestStandIn;
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+  });
+  afterAll(async () => {
+    await standIn.close();
+  });
+  beforeEach(() => {
+    standIn.setMode('ok');
+    standIn.clearRequests?.();
+  });
+
+  async function openSignIn(
+    services: Partial<AppServices> = {},
+    connectivity = new FakeConnectivity('wifi'),
+  ) {
+    const opener = new SqliteNodeOpener();
+    const harness = renderApp({
+      opener,
+      connectivity,
+      services: {
+        loginTransport: createFetchTransport(standIn.fetch),
+        ...services,
+        settings: {
+          ...renderDefaults(),
+          loginHost: `127.0.0.1:${standIn.port}`,
+          loginTimeoutMs: 5000,
+        },
+      },
+    });
+    await screen.findByTestId('signin.screen', {}, { timeout: 6000 });
+    return harness;
+  }
+
+  function renderDefaults() {
+    return {
+      loginHost: '',
+      reportHost: '127.0.0.1:9',
+      reachabilityHost: 'localhost',
+      signInProbeHost: 'localhost',
+      blockedUrlPrefix: 'https://www.youtube.com/',
+      brandWebAddress: 'www.orvanta.example',
+      loginTimeoutMs: 5000,
+    };
+  }
+
+  function fill(email: string, password: string) {
+    fireEvent.changeText(screen.getByTestId('signin.email'), email);
+    fireEvent.changeText(screen.getByTestId('signin.password'), password);
+  }
+
+  const submit = () => fireEvent.press(screen.getByTestId('signin.submit'));
+  const loginRequests = () => standIn.requests().filter((r) => r.method === 'POST');
+
+  it('shows the validation texts and starts nothing for an invalid form', async () => {
+    await openSignIn();
+    fill(' a@b.c', '');
+    submit();
+    expect(screen.getByTestId('signin.email.error')).toHaveTextContent(
+      'Enter a valid email address',
+    );
+    expect(screen.getByTestId('signin.password.error')).toHaveTextContent(
+      'Please enter your Password',
+    );
+    expect(screen.queryByTestId('signin.progress')).toBeNull();
+    expect(loginRequests()).toHaveLength(0);
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    await openSignIn();
+    const field = () => screen.getByTestId('signin.password');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('signin.togglePassword'));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('signin.eye.off')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('signin.togglePassword'));
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('signin.eye.open')).toBeTruthy();
+  });
+
+  it.each([
+    ['connectivity none', new FakeConnectivity('none'), nodeHostResolver],
+    [
+      'name resolution failing',
+      new FakeConnectivity('wifi'),
+      { lookup: () => Promise.reject(new SocketFailure('no network')) } satisfies HostResolver,
+    ],
+  ])(
+    'with %s a valid submission shows the toast and never the progress indicator',
+    async (_l, connectivity, resolver) => {
+      await openSignIn({ resolver }, connectivity);
+      fill('a@b.c', 'secret');
+      await act(async () => {
+        submit();
+      });
+      await waitFor(() =>
+        expect(screen.getByTestId('toast')).toHaveTextContent(NO_CONNECTION_MESSAGE),
+      );
+      expect(screen.queryByTestId('signin.progress')).toBeNull();
+      expect(loginRequests()).toHaveLength(0);
+    },
+  );
+
+  it('waits for the first probe instead of telling a connected user the internet is required', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slowResolver: HostResolver = {
+      lookup: async (host) => {
+        await gate;
+        return nodeHostResolver.lookup(host);
+      },
+    };
+    const { opener } = await openSignIn({ resolver: slowResolver });
+    fill('a@b.c', 'secret');
+    await act(async () => {
+      submit();
+    });
+    expect(screen.getByTestId('signin.progress')).toBeTruthy();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await act(async () => release());
+    await screen.findByTestId('home.screen', {}, { timeout: 5000 });
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await waitFor(() =>
+      expect(readSqliteFile(`${opener.directory}/merivoDashboard.db`).users).toEqual([
+        expect.objectContaining({ login_username: 'tester', Status: '1' }),
+      ]),
+    );
+  });
+
+  it('on a refusal shows the error dialog; OK ends the loading state and keeps the fields', async () => {
+    await openSignIn({ isIOS: false });
+    fill('a@b.c', 'wrong-password');
+    await act(async () => {
+      submit();
+    });
+    const dialog = await screen.findByTestId('signin.errorDialog', {}, { timeout: 5000 });
+    expect(dialog).toHaveTextContent(/Error/);
+    expect(dialog).toHaveTextContent(/Incorrect email or password. Please try again/);
+    // A tap outside leaves it open.
+    fireEvent.press(screen.getByTestId('dialog.barrier'));
+    expect(screen.getByTestId('signin.errorDialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('signin.errorDialog.ok'));
+    await waitFor(() => expect(screen.queryByTestId('signin.errorDialog')).toBeNull());
+    expect(screen.getByTestId('signin.submit')).toHaveTextContent('SIGN IN');
+    expect(screen.getByTestId('signin.email').props.value).toBe('a@b.c');
+    expect(screen.getByTestId('signin.password').props.value).toBe('wrong-password');
+  });
+
+  it('starts one exchange for a double tap, and keeps one live connectivity subscription', async () => {
+    const connectivity = new FakeConnectivity('wifi');
+    const { view } = await openSignIn({}, connectivity);
+    await waitFor(() => expect(connectivity.liveSubscriptions).toBe(1));
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      fill('a@b.c', `wrong-${attempt}`);
+      await act(async () => {
+        submit();
+        submit();
+      });
+      await screen.findByTestId('signin.errorDialog.ok', {}, { timeout: 5000 });
+      fireEvent.press(screen.getByTestId('signin.errorDialog.ok'));
+      await waitFor(() => expect(screen.getByTestId('signin.submit')).toHaveTextContent('SIGN IN'));
+    }
+    expect(loginRequests()).toHaveLength(3);
+    expect(connectivity.liveSubscriptions).toBe(1);
+    view.unmount();
+    expect(connectivity.liveSubscriptions).toBe(0);
+  });
+
+  it('after a failed exchange leaves the loading state and says so in a toast', async () => {
+    standIn.setMode('500');
+    await openSignIn();
+    fill('a@b.c', 'secret');
+    await act(async () => {
+      submit();
+    });
+    await waitFor(
+      () => expect(screen.getByTestId('toast')).toHaveTextContent(SIGN_IN_FAILED_MESSAGE),
+      {
+        timeout: 5000,
+      },
+    );
+    expect(screen.getByTestId('signin.submit')).toHaveTextContent('SIGN IN');
+    expect(screen.queryByTestId('home.screen')).toBeNull();
+  });
+
+  it('an accepted sign-in replaces every route with home for the user; no line logs the password', async () => {
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
+    await openSignIn();
+    fill('x@y.z', 'sécret');
+    await act(async () => {
+      submit();
+    });
+    await screen.findByTestId('home.screen', {}, { timeout: 5000 });
+    expect(screen.queryByTestId('signin.screen', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('splash.screen', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByTestId('home.tab.settings'));
+    expect(screen.getByTestId('settings.user')).toHaveTextContent('accent');
+    stop();
+    expect(lines).toContain(' auth url ');
+    expect(lines.some((l) => l.includes('sécret'))).toBe(false);
+  });
+});

@@ -1,0 +1,49 @@
+/**
+ * The device's connectivity reports, from netinfo. In the browser netinfo follows the page's
+ * online/offline events and the Network Information API where there is one.
+ */
+import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+
+import type { ConnectivityKind, ConnectivitySource } from './connectivity.types';
+
+export function connectivityKindOf(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ConnectivityKind {
+  if (state.type === NetInfoStateType.none || state.isConnected === false) return 'none';
+  switch (state.type) {
+    case NetInfoStateType.wifi:
+      return 'wifi';
+    case NetInfoStateType.cellular:
+      return 'mobile';
+    case NetInfoStateType.ethernet:
+      return 'ethernet';
+    default:
+      return 'other';
+  }
+}
+
+// What a report says that matters to a listener. Reachability is part of it: the platform
+// validating a network that stays of one kind (a captive portal signed into) is worth a new check.
+function reportKey(state: NetInfoState): string {
+  return `${connectivityKindOf(state)}/${String(state.isInternetReachable)}`;
+}
+
+export const netInfoConnectivity: ConnectivitySource = {
+  async current(): Promise<ConnectivityKind> {
+    return connectivityKindOf(await NetInfo.fetch());
+  },
+
+  subscribe(listener: (kind: ConnectivityKind) => void): () => void {
+    // netinfo answers every new subscriber with the state it already knows, sometimes twice
+    // when it is still fetching, and repeats unchanged states when other callers refresh it.
+    // The first report is taken as the starting point and only reports that differ from the
+    // one before are passed on, so a subscription sees changes only.
+    let lastKey: string | null = null;
+    return NetInfo.addEventListener((state) => {
+      const key = reportKey(state);
+      const isChange = lastKey !== null && key !== lastKey;
+      lastKey = key;
+      if (isChange) listener(connectivityKindOf(state));
+    });
+  },
+};

@@ -1,0 +1,99 @@
+/**
+ * The login exchange's HTTP client over the platform's fetch.
+ *
+ * Redirects are followed at most 5 in a row where the platform lets us see them: with
+ * `redirect: 'manual'` Node's fetch hands back the 3xx reply itself, Location included, and this
+ * client follows it. A browser hides a manual redirect behind an unreadable "opaqueredirect"
+ * reply, so there the browser follows by itself (its own limit is 20). React Native's fetch runs
+ * over XMLHttpRequest and ignores the option: iOS and Android follow natively (their own limits)
+ * and only the final reply reaches JavaScript, which this client then treats like any other.
+ */
+import type { LoginTransport } from '../services/loginExchange';
+
+export const MAX_REDIRECTS = 5;
+
+export type FetchTransportOptions = {
+  /**
+   * 'manual' follows redirects here, counting them; 'follow' leaves them to the platform.
+   * By default browsers follow by themselves and everything else is manual.
+   */
+  redirect?: 'manual' | 'follow';
+};
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function runsInBrowser(): boolean {
+  return (
+    typeof document !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    navigator.product !== 'ReactNative'
+  );
+}
+
+/** Lets the connection go back to the pool without keeping the unused reply. */
+async function discardBody(res: Response): Promise<void> {
+  try {
+    await res.arrayBuffer();
+  } catch {
+    // Nothing of it is needed.
+  }
+}
+
+export function createFetchTransport(
+  fetchImpl: typeof fetch = fetch,
+  options: FetchTransportOptions = {},
+): LoginTransport {
+  const redirect = options.redirect ?? (runsInBrowser() ? 'follow' : 'manual');
+
+  return {
+    async post(url, headers, body, signal) {
+      let target = url;
+      let method = 'POST';
+      let requestHeaders: Record<string, string> = { ...headers };
+      // fetch's typing wants a body over a plain ArrayBuffer; a copy of the form is cheap.
+      let payload: Uint8Array<ArrayBuffer> | undefined = new Uint8Array(body);
+
+      for (let followed = 0; ; followed++) {
+        const res = await fetchImpl(target, {
+          method,
+          headers: requestHeaders,
+          body: payload,
+          redirect,
+          signal,
+        });
+        if (res.type === 'opaqueredirect') {
+          await discardBody(res);
+          throw new Error('the platform answered a redirect that cannot be read');
+        }
+        const location = res.headers.get('location');
+        if (redirect === 'manual' && REDIRECT_STATUSES.has(res.status) && location !== null) {
+          await discardBody(res);
+          if (followed === MAX_REDIRECTS) {
+            throw new Error(`more than ${MAX_REDIRECTS} redirects in a row`);
+          }
+          const next = new URL(location, target);
+          // The form carries the password; it never travels in clear.
+          if (next.protocol !== 'https:') {
+            throw new Error(`a redirect leads away from https (to ${next.protocol})`);
+          }
+          // As fetch does: 303, and 301/302 after a POST, continue as a GET without the form.
+          if (
+            res.status === 303 ||
+            ((res.status === 301 || res.status === 302) && method === 'POST')
+          ) {
+            method = 'GET';
+            payload = undefined;
+            requestHeaders = Object.fromEntries(
+              Object.entries(requestHeaders).filter(
+                ([name]) => !/^content-(type|length)$/i.test(name),
+              ),
+            );
+          }
+          target = next.href;
+          continue;
+        }
+        return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+      }
+    },
+  };
+}

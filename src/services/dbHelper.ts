@@ -1,0 +1,192 @@
+/**
+ * The local store of the signed-in user: one SQLite file with one table, `user`, behind one
+ * connection that every `DBHelper` shares for the life of the process.
+ */
+import type { DatabaseOpener, SqlDatabase, SqlValue } from '../platform/sqlDatabase';
+import { log } from '../utils/log';
+import { AuthResult } from './authModel';
+
+const DATABASE_NAME = 'merivoDashboard.db';
+const SCHEMA_VERSION = 1;
+const CREATE_USER_TABLE =
+  'CREATE TABLE IF NOT EXISTS user (id INTEGER PRIMARY KEY AUTOINCREMENT, login_username TEXT UNIQUE, Description TEXT, Status TEXT)';
+
+let _opener: DatabaseOpener | null = null;
+let _databasesPath: Promise<string | null> | null = null;
+let _db: SqlDatabase | null = null;
+/** Opens wait here one behind the other, so a use that arrives mid-open gets that open's handle. */
+let _openChain: Promise<unknown> = Promise.resolve();
+/**
+ * Every statement goes through this queue. The backends don't promise to keep the order of calls
+ * made without waiting, and a transaction must not have another operation's statement land inside it.
+ */
+let _statementTail: Promise<unknown> = Promise.resolve();
+
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = _statementTail.then(task);
+  _statementTail = run.catch(() => undefined);
+  return run;
+}
+
+/** Wires the platform's database opener; production does this once at start-up. */
+export function setDatabaseOpener(opener: DatabaseOpener): void {
+  _opener = opener;
+}
+
+/** Test-only: forgets the shared handle and the remembered directory, so the next use opens afresh. */
+export function resetDatabaseForTests(): void {
+  _db = null;
+  _databasesPath = null;
+  _openChain = Promise.resolve();
+  _statementTail = Promise.resolve();
+}
+
+function databasesPath(opener: DatabaseOpener): Promise<string | null> {
+  if (_databasesPath === null) {
+    const asked = opener.databasesPath();
+    _databasesPath = asked;
+    // Only an answer is worth remembering; after a failure the next open asks again.
+    asked.catch(() => {
+      if (_databasesPath === asked) _databasesPath = null;
+    });
+  }
+  return _databasesPath;
+}
+
+function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+/** The first column of the first row as a whole number; anything else counts as 0. */
+async function readUserVersion(db: SqlDatabase): Promise<number> {
+  const row = await db.getFirstAsync<Record<string, unknown>>('PRAGMA user_version');
+  const value = row === null ? undefined : Object.values(row)[0];
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
+  return 0;
+}
+
+/**
+ * Issued by hand on the one connection: expo-sqlite's own exclusive transaction opens a second
+ * connection and is not available on the web.
+ */
+async function inExclusiveTransaction(db: SqlDatabase, body: () => Promise<void>): Promise<void> {
+  await db.execAsync('BEGIN EXCLUSIVE');
+  try {
+    await body();
+    await db.execAsync('COMMIT');
+  } catch (error) {
+    // SQLite may already have ended the transaction itself; the first error is the one to report.
+    await db.execAsync('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+/** An absent value is written as NULL in the statement rather than bound. */
+function insertStatement(record: AuthResult): { sql: string; params: SqlValue[] } {
+  const row = record.toJson();
+  const columns = Object.keys(row) as (keyof typeof row)[];
+  const params: SqlValue[] = [];
+  const slots = columns.map((column) => {
+    const value = row[column];
+    if (value === null) return 'NULL';
+    params.push(value);
+    return '?';
+  });
+  return {
+    sql: `INSERT OR REPLACE INTO user (${columns.join(', ')}) VALUES (${slots.join(', ')})`,
+    params,
+  };
+}
+
+function rowText(row: Record<string, unknown>): string {
+  const columns = Object.entries(row).map(([column, value]) => `${column}: ${String(value)}`);
+  return `{${columns.join(', ')}}`;
+}
+
+export class DBHelper {
+  /** The shared connection, opened on first use. */
+  get db(): Promise<SqlDatabase> {
+    if (_db !== null) return Promise.resolve(_db);
+    const attempt = _openChain.then(async () => {
+      // An open that finished while this use waited is shared; a failed one left _db empty.
+      if (_db !== null) return _db;
+      const db = await this.initDatabase();
+      _db = db;
+      return db;
+    });
+    _openChain = attempt.catch(() => undefined);
+    return attempt;
+  }
+
+  async initDatabase(): Promise<SqlDatabase> {
+    if (_opener === null) throw new Error('No database opener has been set');
+    const opener = _opener;
+    const directory = await databasesPath(opener);
+    if (directory === null) throw new Error('getDatabasesPath is null');
+    const db = await opener.open(joinPath(directory, DATABASE_NAME));
+    try {
+      await serial(async () => {
+        if ((await readUserVersion(db)) === SCHEMA_VERSION) return;
+        await inExclusiveTransaction(db, async () => {
+          // Read again under the lock: another process may have prepared the file meanwhile.
+          const version = await readUserVersion(db);
+          if (version === 0) await this._onCreate(db, SCHEMA_VERSION);
+          else if (version < SCHEMA_VERSION) await this._onUpgrade(db, version, SCHEMA_VERSION);
+          if (version !== SCHEMA_VERSION) {
+            await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+          }
+        });
+      });
+    } catch (error) {
+      await db.closeAsync().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  // Runs inside the open's transaction on the connection being opened, never through the queue.
+  async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
+    await db.execAsync(CREATE_USER_TABLE);
+  }
+
+  // Version 1 is the first schema: there is nothing to migrate from yet.
+  async _onUpgrade(_db: SqlDatabase, _oldVersion: number, _newVersion: number): Promise<void> {}
+
+  async readAuthData(): Promise<AuthResult[]> {
+    log.debug(' inside read AuthData');
+    const db = await this.db;
+    const rows = await serial(() =>
+      db.getAllAsync<Record<string, unknown>>('SELECT * FROM user', []),
+    );
+    log.debug(`readAuthData length: ${rows.length}`);
+    log.debug(`readAuthData : [${rows.map(rowText).join(', ')}]`);
+    return rows.map((row) => AuthResult.fromDBJson(row));
+  }
+
+  /** Makes `record` the one stored user, replacing whoever was stored before. */
+  async saveAuthData(record: AuthResult): Promise<'Success'> {
+    log.debug('Start the save AuthData to db');
+    const stored = await this.readAuthData();
+    if (stored.length > 0) log.debug(' delete auth data ');
+    const db = await this.db;
+    const insert = insertStatement(record);
+    // The delete sits inside the transaction so that a failed insert keeps the earlier user.
+    await serial(() =>
+      inExclusiveTransaction(db, async () => {
+        await db.runAsync('DELETE FROM user', []);
+        await db.runAsync(insert.sql, insert.params);
+      }),
+    );
+    log.debug('inside the save AuthData method');
+    void this.readAuthData();
+    return 'Success';
+  }
+
+  async deleteAllAuthDaaa(): Promise<void> {
+    log.debug(' delete auth data ');
+    const db = await this.db;
+    await serial(() => db.runAsync('DELETE FROM user', []));
+  }
+}

@@ -1,0 +1,109 @@
+// @ts-check
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+/** @type {Record<string, string>} */
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** @param {string} file */
+function contentType(file) {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file under `root` that a request path names, or null when the path is malformed or would
+ * leave `root` (through "..", an encoded separator or an absolute path).
+ * @param {string} root absolute folder
+ * @param {string} pathname the request path, still percent-encoded
+ * @returns {string | null}
+ */
+function resolveInside(root, pathname) {
+  if (!pathname.startsWith('/')) return null;
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = path.resolve(root);
+  const file = path.resolve(base, `.${path.sep}${decoded}`);
+  if (file !== base && !file.startsWith(base + path.sep)) return null;
+  return file;
+}
+
+/** @param {string} file */
+function isFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Serves the exported web app: files as they are, every unknown path as index.html so the app's
+ * own routes survive a reload. Answers 404 for a path that leaves the folder.
+ * @param {string} root
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} pathname
+ * @param {Record<string, string>} extraHeaders
+ */
+function serveStatic(root, req, res, pathname, extraHeaders) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { ...extraHeaders, allow: 'GET, HEAD' });
+    res.end();
+    return;
+  }
+  const resolved = resolveInside(root, pathname);
+  if (resolved === null) {
+    res.writeHead(404, { ...extraHeaders, 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Not found\n');
+    return;
+  }
+  const index = path.join(path.resolve(root), 'index.html');
+  const file = isFile(resolved) ? resolved : index;
+  if (!isFile(file)) {
+    res.writeHead(404, { ...extraHeaders, 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Not found (is the web app built?)\n');
+    return;
+  }
+  const size = fs.statSync(file).size;
+  res.writeHead(200, {
+    ...extraHeaders,
+    'content-type': contentType(file),
+    'content-length': String(size),
+    // The page names hashed bundles; it must be fetched anew after every build.
+    'cache-control': file === index ? 'no-cache' : 'public, max-age=60',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(file).pipe(res);
+}
+
+module.exports = { serveStatic, resolveInside, contentType };
