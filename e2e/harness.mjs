@@ -46,3 +46,17 @@ export async function newPage(browser) {
 }
 
 export const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+/** Opens the app in a fresh context and waits for the sign-in screen. */
+export async function openSignIn(browser) {
+  const session = await newPage(browser);
+  await session.page.goto(BASE_URL);
+  await byTestId(session.page, 'signin.screen').waitFor({ timeout: 15000 });
+  return session;
+}
+
+export async function signIn(page, email, password) {
+  await byTestId(page, 'signin.email').fill(email);
+  await byTestId(page, 'signin.password').fill(password);
+  await byTestId(page, 'signin.submit').click();
+}

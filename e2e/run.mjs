@@ -1,7 +1,7 @@
 // Builds the browser app for a free loopback port, serves it with the stand-in services on one
 // HTTPS origin, and runs the journeys in e2e/*.e2e.mjs with Node's test runner.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,11 +25,17 @@ function freePort() {
   });
 }
 
-const port = Number(process.env.E2E_PORT) || (await freePort());
 const outDir = path.join(root, '.tmp', 'e2e-dist');
-if (!process.argv.includes('--no-build')) {
+// A build has its port compiled in; --no-build reuses the last build on the port it was made for.
+const portFile = `${outDir}.port`;
+const reuse = process.argv.includes('--no-build') && existsSync(portFile);
+const port = reuse
+  ? Number(readFileSync(portFile, 'utf8'))
+  : Number(process.env.E2E_PORT) || (await freePort());
+if (!reuse) {
   console.log(`Building the browser app for 127.0.0.1:${port} ...`);
   await buildWeb({ port, outDir, quiet: true });
+  writeFileSync(portFile, String(port));
 }
 const standIn = await startStandIn({ host: '127.0.0.1', port, distDir: outDir });
 const baseUrl = `https://127.0.0.1:${port}`;

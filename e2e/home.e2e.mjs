@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byTestId, DEMO, launchBrowser, openSignIn, signIn } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function signedIn() {
+  const session = await openSignIn(browser);
+  await signIn(session.page, DEMO.email, DEMO.password);
+  await byTestId(session.page, 'home.screen').waitFor();
+  return session;
+}
+
+const report = (page) => page.frameLocator('[data-testid="report.frame"]');
+
+test('sales, items, settings and sign-out, with no way back to home', async () => {
+  const { context, page } = await signedIn();
+  await report(page).locator('h1').waitFor();
+  assert.equal(await report(page).locator('h1').textContent(), 'Sales report');
+  assert.equal(await report(page).locator('#user').textContent(), 'demo');
+
+  await byTestId(page, 'home.tab.items').click();
+  assert.equal(await byTestId(page, 'home.title').textContent(), 'Items');
+  await report(page).locator('h1').filter({ hasText: 'Items report' }).waitFor();
+
+  await byTestId(page, 'home.tab.settings').click();
+  assert.equal(await byTestId(page, 'settings.user').textContent(), 'demo');
+  assert.equal(await byTestId(page, 'settings.version').textContent(), 'V-1.0.0');
+  await byTestId(page, 'settings.signOut').click();
+  const dialog = byTestId(page, 'settings.signOutDialog');
+  await dialog.waitFor();
+  assert.match(await dialog.textContent(), /Are you sure you want to exit\?/);
+  await byTestId(page, 'settings.signOutDialog.yes').click();
+  await byTestId(page, 'splash.screen').waitFor();
+  await byTestId(page, 'signin.screen').waitFor({ timeout: 10000 });
+  assert.equal(await byTestId(page, 'home.screen').count(), 0);
+  // The browser's back action has no home to return to.
+  await page.goBack().catch(() => null);
+  assert.equal(await byTestId(page, 'home.screen').count(), 0);
+  await context.close();
+});
+
+test('a report page message shows a snack bar, and the blocked address is refused', async () => {
+  const { context, page } = await signedIn();
+  await report(page).locator('#hello').click();
+  const snackbar = byTestId(page, 'report.snackbar');
+  await snackbar.waitFor();
+  assert.match(await snackbar.textContent(), /\S/);
+  await report(page).locator('#video').click();
+  await page.waitForTimeout(500);
+  assert.equal(await report(page).locator('h1').textContent(), 'Sales report');
+  await context.close();
+});
+
+test('offline shows the banner within a few seconds; back online shows the report again', async () => {
+  const { context, page } = await signedIn();
+  await context.setOffline(true);
+  await byTestId(page, 'home.offline').waitFor({ timeout: 10000 });
+  assert.match(await byTestId(page, 'home.offline').textContent(), /No internet connection/);
+  await context.setOffline(false);
+  await byTestId(page, 'home.offline').waitFor({ state: 'detached', timeout: 10000 });
+  await report(page).locator('h1').waitFor();
+  await context.close();
+});
