@@ -23,6 +23,15 @@ step() {
   fi
 }
 
+# The journeys drive the system's chromium; as root, install it where it is missing.
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update && apt-get install -y --no-install-recommends chromium
+  else
+    echo "No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH."
+  fi
+fi
+
 step typecheck npm run --silent typecheck
 step lint npm run --silent lint
 

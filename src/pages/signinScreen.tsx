@@ -31,6 +31,7 @@ import type { ConnectivityKind } from '../platform/connectivity.types';
 import { DBHelper } from '../services/dbHelper';
 import { loginExchange } from '../services/loginExchange';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
+import { roboto } from '../utils/fonts';
 import { log } from '../utils/log';
 import { getScreenHeight, useScreenLayout } from '../utils/screenSize';
 
@@ -265,7 +266,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const artwork = artworkImage('registration', registerImage);
   const fieldTextStyle = { fontSize: sizes.textSize };
   const label = (text: string) => (
-    <Text style={{ fontFamily: 'Roboto', fontSize: sizes.labelSize }}>{text}</Text>
+    <Text style={{ fontFamily: roboto, fontSize: sizes.labelSize }}>{text}</Text>
   );
   const helper = (error: string | null, testID: string) => (
     <HelperText
@@ -435,5 +436,5 @@ const styles = StyleSheet.create({
   buttonBox: { alignItems: 'center', justifyContent: 'center' },
   button: { width: 280, height: 40, alignItems: 'center', justifyContent: 'center' },
   progress: { paddingHorizontal: 50, paddingVertical: 10 },
-  buttonLabel: { color: userPageBackground, fontFamily: 'Roboto' },
+  buttonLabel: { color: userPageBackground, fontFamily: roboto },
 });

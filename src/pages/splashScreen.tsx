@@ -6,6 +6,7 @@ import { artworkImage } from '../assetImages';
 import { useFlavorConfig } from '../main_common';
 import type { ScreenProps } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
+import { roboto } from '../utils/fonts';
 import { log } from '../utils/log';
 import { useScreenLayout } from '../utils/screenSize';
 
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   imageArea: { flex: 1, alignItems: 'center' },
   imageBox: { width: 200, flex: 1, alignItems: 'center', justifyContent: 'center' },
-  address: { textAlign: 'center', fontFamily: 'Roboto', fontWeight: '500' },
+  address: { textAlign: 'center', fontFamily: roboto, fontWeight: '500' },
 });
