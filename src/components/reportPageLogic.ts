@@ -18,6 +18,19 @@ export function allowNavigation(request: NavigationRequest, blockedUrlPrefix: st
   return true;
 }
 
+/**
+ * An address's origin in the form browsers report it (host in small letters, no default port),
+ * so that a report host set as "Reports.Example" or "reports.example:443" still matches its pages;
+ * "null" for an address that has none.
+ */
+export function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
+  }
+}
+
 /** The longest channel message shown; longer ones are dropped. */
 export const MAX_CHANNEL_MESSAGE = 1000;
 
@@ -30,13 +43,8 @@ export function acceptChannelMessage(
   text: unknown,
   reportOrigin: string,
 ): string | null {
-  let origin: string;
-  try {
-    origin = new URL(sourceUrl).origin;
-  } catch {
-    origin = 'null';
-  }
-  if (origin !== reportOrigin) {
+  const origin = originOf(sourceUrl);
+  if (origin !== originOf(reportOrigin)) {
     log.debug(`Toaster message dropped: it came from ${origin}`);
     return null;
   }

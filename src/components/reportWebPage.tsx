@@ -8,7 +8,12 @@ import { reportOrigin } from '../buildSettings';
 import type { RootStackParamList } from '../navigation';
 import { CupertinoSpinner } from './cupertinoSpinner';
 import { showDialog } from './dialogs';
-import { acceptChannelMessage, allowNavigation, ReportLoadingState } from './reportPageLogic';
+import {
+  acceptChannelMessage,
+  allowNavigation,
+  originOf,
+  ReportLoadingState,
+} from './reportPageLogic';
 import { ReportWebView } from './reportWebView';
 
 type Navigation = import('@react-navigation/native').NavigationProp<RootStackParamList>;
@@ -20,7 +25,7 @@ type Navigation = import('@react-navigation/native').NavigationProp<RootStackPar
 export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: string }) {
   const navigation = useNavigation<Navigation>();
   const { settings } = useAppServices();
-  const origin = reportOrigin(settings);
+  const origin = originOf(reportOrigin(settings));
   const [snacks, setSnacks] = useState<{ id: number; text: string }[]>([]);
   const nextSnack = useRef(0);
 

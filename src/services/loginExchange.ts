@@ -246,7 +246,9 @@ export async function loginExchange(
 
     // Navigation must not wait for the store; a failed save is the store's own business.
     try {
-      Promise.resolve(store.saveAuthData(data.result)).catch(() => {});
+      Promise.resolve(store.saveAuthData(data.result)).catch((err: unknown) =>
+        log.error('Saving the signed-in user failed', err),
+      );
     } catch {
       // A save that cannot even start changes nothing for the sign-in.
     }

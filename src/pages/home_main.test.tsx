@@ -1,0 +1,146 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeConnectivity } from '../../test/fakeConnectivity';
+import { type HomeHarness, passTime, renderAtHome, settle } from '../../test/homeHarness';
+
+const HIDDEN = { includeHiddenElements: true };
+const SALES_URL = 'https://127.0.0.1:9/dashboard/1?master_username=jdoe&DeviceCurrentDate=20240101';
+const ITEMS_URL = 'https://127.0.0.1:9/dashboard/2?master_username=jdoe&DeviceCurrentDate=20240101';
+const TABS = [
+  ['Sales', 'home.tab.sales'],
+  ['Items', 'home.tab.items'],
+  ['Settings', 'home.tab.settings'],
+] as const;
+
+let harness: HomeHarness | undefined;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  harness?.opener.dispose();
+  harness = undefined;
+  jest.useRealTimers();
+});
+
+function tap(tab: 'Sales' | 'Items' | 'Settings') {
+  fireEvent.press(screen.getByTestId(`home.tab.${tab.toLowerCase()}`));
+}
+
+function expectSelected(selected: number) {
+  expect(screen.getByTestId('home.title')).toHaveTextContent(TABS[selected][0], { exact: true });
+  TABS.forEach(([label, id], index) => {
+    const tab = screen.getByTestId(id);
+    if (index === selected) expect(tab).toBeSelected();
+    else expect(tab).not.toBeSelected();
+    expect(within(tab).getByText(label)).toHaveStyle({
+      color: index === selected ? '#FFFFFF' : '#9E9E9E',
+    });
+  });
+}
+
+function webView(page: 'sales' | 'items') {
+  return screen.getByTestId(`report.${page}.webview`);
+}
+
+describe('home shell', () => {
+  it('shows Sales first, and every tab tap loads its page anew with the address of set-up', async () => {
+    harness = await renderAtHome();
+    expectSelected(0);
+    const firstSales = webView('sales');
+    expect(firstSales.props.source).toEqual({ uri: SALES_URL });
+
+    tap('Items');
+    expectSelected(1);
+    expect(webView('items').props.source).toEqual({ uri: ITEMS_URL });
+    expect(screen.queryByTestId('report.sales.webview', HIDDEN)).toBeNull();
+
+    tap('Settings');
+    expectSelected(2);
+    expect(screen.getByTestId('settings.screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('report.items.webview', HIDDEN)).toBeNull();
+
+    // A day later the page comes back with the address built when the shell was set up.
+    harness.services.now = () => new Date(2024, 0, 2, 9, 30);
+    tap('Sales');
+    expectSelected(0);
+    const secondSales = webView('sales');
+    expect(secondSales).not.toBe(firstSales);
+    expect(secondSales.props.source).toEqual({ uri: SALES_URL });
+  });
+
+  it.each([
+    ['Sales', 'sales'],
+    ['Items', 'items'],
+  ] as const)('keeps the %s web view when its selected tab is tapped again', async (tab, page) => {
+    harness = await renderAtHome();
+    if (tab !== 'Sales') tap(tab);
+    const before = webView(page);
+    tap(tab);
+    tap(tab);
+    expect(webView(page)).toBe(before);
+  });
+
+  it('writes a stored row without a user name as null into the addresses', async () => {
+    harness = await renderAtHome({ loginUsername: null });
+    expect(webView('sales').props.source.uri).toContain('?master_username=null&DeviceCurrentDate=');
+    tap('Items');
+    expect(webView('items').props.source.uri).toContain('?master_username=null&DeviceCurrentDate=');
+  });
+});
+
+describe('offline banner', () => {
+  it('replaces the page after the monitor finds the host unreachable, and gives way to it again', async () => {
+    harness = await renderAtHome();
+    const { resolver, connectivity, services } = harness;
+    const host = services.settings.reachabilityHost;
+    resolver.unreachable = true;
+    // A new holder starts online: the page stays until its first check ends.
+    await passTime(2900);
+    expect(webView('sales')).toBeOnTheScreen();
+    await passTime(100);
+    await settle(resolver);
+    expect(resolver.count(host)).toBe(1);
+    expect(screen.getByTestId('home.offline')).toHaveTextContent('No internet connection');
+    expect(screen.queryByTestId('report.sales.webview', HIDDEN)).toBeNull();
+
+    // The tab bar still works: a tap shows the page at once, until the new holder's check ends.
+    tap('Items');
+    expectSelected(1);
+    expect(webView('items').props.source).toEqual({ uri: ITEMS_URL });
+    expect(screen.queryByTestId('home.offline')).toBeNull();
+    await passTime(3000);
+    await settle(resolver);
+    expect(screen.getByTestId('home.offline')).toBeOnTheScreen();
+
+    resolver.unreachable = false;
+    connectivity.emit('wifi');
+    await passTime(2999);
+    expect(screen.getByTestId('home.offline')).toBeOnTheScreen();
+    await passTime(1);
+    await settle(resolver);
+    expect(screen.queryByTestId('home.offline')).toBeNull();
+    expect(webView('items').props.source).toEqual({ uri: ITEMS_URL });
+  });
+
+  it('keeps one subscription however often the shell is rebuilt, and one lookup per change', async () => {
+    const connectivity = new FakeConnectivity('wifi');
+    harness = await renderAtHome({ connectivity });
+    const { resolver, services } = harness;
+    const host = services.settings.reachabilityHost;
+    for (let i = 0; i < 100; i += 1) tap(TABS[i % 3][0]);
+    expectSelected(0);
+    expect(connectivity.liveSubscriptions).toBe(1);
+
+    await passTime(3000);
+    await settle(resolver);
+    expect(resolver.count(host)).toBe(1);
+
+    connectivity.emit('mobile');
+    await passTime(2999);
+    expect(resolver.count(host)).toBe(1);
+    await passTime(1);
+    await settle(resolver);
+    expect(resolver.count(host)).toBe(2);
+    expect(resolver.lookups).toEqual([host, host]);
+    expect(webView('sales')).toBeOnTheScreen();
+  });
+});
