@@ -62,6 +62,10 @@ const MODES = [
  * }} RecordedRequest
  */
 /**
+ * A login reply that tests script byte for byte; it takes precedence over the mode.
+ * @typedef {{ status?: number; headers?: Record<string, string>; body: string | Buffer }} ScriptedReply
+ */
+/**
  * @typedef {{
  *   port?: number;
  *   host?: '127.0.0.1';
@@ -79,6 +83,7 @@ const MODES = [
  *   certDir: string;
  *   setMode: (mode: Mode) => void;
  *   mode: () => Mode;
+ *   setReply: (reply: ScriptedReply | null) => void;
  *   lastRequest: () => RecordedRequest | undefined;
  *   requests: () => RecordedRequest[];
  *   clearRequests: () => void;
@@ -198,6 +203,8 @@ async function startStandIn(options = {}) {
   let mode = options.mode ?? 'ok';
   /** @type {RecordedRequest[]} */
   let recorded = [];
+  /** @type {ScriptedReply | null} */
+  let scripted = null;
 
   const cert = makeCertificate();
 
@@ -236,6 +243,10 @@ async function startStandIn(options = {}) {
     // PHP labels its output as a web page unless told otherwise; the app must not care.
     const json = { ...cors, 'content-type': 'text/html; charset=UTF-8' };
     const hop = Number(new URL(req.url ?? '/', 'https://127.0.0.1').searchParams.get('hop') ?? 0);
+    if (scripted) {
+      send(res, scripted.status ?? 200, { ...json, ...scripted.headers }, scripted.body);
+      return;
+    }
     switch (mode) {
       case 'stall':
         return;
@@ -408,6 +419,9 @@ async function startStandIn(options = {}) {
       mode = next;
     },
     mode: () => mode,
+    setReply(reply) {
+      scripted = reply;
+    },
     lastRequest: () => recorded[recorded.length - 1],
     requests: () => [...recorded],
     clearRequests() {
