@@ -9,7 +9,7 @@ const { validateBuildSettings } = require('./src/buildSettingsRules.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const flavors: Record<string, FlavorEntry> = require('./flavors.js');
 
-type FlavorEntry = {
+export type FlavorEntry = {
   appTitle: string;
   slug: string;
   bundleIdentifier: string;
@@ -30,6 +30,12 @@ function chosenFlavor(): FlavorEntry {
   if (!flavor) {
     throw new Error(`APP_FLAVOR "${name}" is not one of: ${Object.keys(flavors).join(', ')}`);
   }
+  checkFlavorArtwork(name, flavor);
+  return flavor;
+}
+
+/** Refuses a flavor whose artwork files are not all in the project. */
+export function checkFlavorArtwork(name: string, flavor: FlavorEntry): void {
   const files = [
     flavor.icon,
     flavor.adaptiveIcon,
@@ -42,7 +48,6 @@ function chosenFlavor(): FlavorEntry {
   if (missing.length > 0) {
     throw new Error(`Flavor "${name}" is missing artwork: ${missing.join(', ')}`);
   }
-  return flavor;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

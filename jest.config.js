@@ -10,6 +10,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The Expo preset routes process.env reads through this small ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.node.ts'],
     },
     {

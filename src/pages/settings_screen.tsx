@@ -9,6 +9,7 @@ import { showDialog } from '../components/dialogs';
 import type { RootStackParamList } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
+import { roboto } from '../utils/fonts';
 import { log } from '../utils/log';
 import { useScreenLayout } from '../utils/screenSize';
 
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontWeight: '700', fontFamily: 'Roboto', textTransform: 'uppercase' },
+  label: { fontWeight: '700', fontFamily: roboto, textTransform: 'uppercase' },
   spacer: { flex: 1 },
   version: { alignSelf: 'flex-end', margin: 8, fontSize: 14 },
 });
