@@ -47,3 +47,11 @@ export const netInfoConnectivity: ConnectivitySource = {
     });
   },
 };
+
+/**
+ * The app probes reachability itself, against its own settings; netinfo's own probes (of a
+ * third-party address on native) stay off.
+ */
+export function disableNetInfoReachability(): void {
+  NetInfo.configure({ reachabilityShouldRun: () => false });
+}

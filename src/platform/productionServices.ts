@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import type { AppServices } from '../appServices';
 import { buildSettings } from '../buildSettings';
 import { setDatabaseOpener } from '../services/dbHelper';
-import { netInfoConnectivity } from './connectivity';
+import { disableNetInfoReachability, netInfoConnectivity } from './connectivity';
 import { expoSqliteOpener } from './database';
 import { hostResolver } from './hostResolver';
 import { createFetchTransport } from './loginTransport';
@@ -11,6 +11,7 @@ import { createFetchTransport } from './loginTransport';
 /** Wires the device's real services; called once, by the flavor's entry point. */
 export function productionServices(): AppServices {
   setDatabaseOpener(expoSqliteOpener);
+  disableNetInfoReachability();
   return {
     connectivity: netInfoConnectivity,
     resolver: hostResolver,
