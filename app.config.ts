@@ -5,7 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Plain CommonJS modules, the only kind the config loader can require from here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { validateBuildSettings } = require('./src/buildSettingsRules.js');
+const { ENV_NAMES, validateBuildSettings } = require('./src/buildSettingsRules.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const flavors: Record<string, FlavorEntry> = require('./flavors.js');
 
@@ -52,15 +52,14 @@ export function checkFlavorArtwork(name: string, flavor: FlavorEntry): void {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Stops the build on a malformed setting, naming the variable, before anything is bundled.
-  validateBuildSettings({
-    loginHost: process.env.EXPO_PUBLIC_LOGIN_HOST,
-    reportHost: process.env.EXPO_PUBLIC_REPORT_HOST,
-    reachabilityHost: process.env.EXPO_PUBLIC_REACHABILITY_HOST,
-    signInProbeHost: process.env.EXPO_PUBLIC_SIGNIN_PROBE_HOST,
-    blockedUrlPrefix: process.env.EXPO_PUBLIC_BLOCKED_URL_PREFIX,
-    brandWebAddress: process.env.EXPO_PUBLIC_BRAND_WEB_ADDRESS,
-    loginTimeoutMs: process.env.EXPO_PUBLIC_LOGIN_TIMEOUT_MS,
-  });
+  validateBuildSettings(
+    Object.fromEntries(
+      Object.entries(ENV_NAMES as Record<string, string>).map(([key, name]) => [
+        key,
+        process.env[name],
+      ]),
+    ),
+  );
   const flavor = chosenFlavor();
   return {
     ...config,
@@ -82,6 +81,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { favicon: flavor.favicon, name: flavor.appTitle, output: 'single', lang: 'en-US' },
     plugins: [
+      // First, so that its rules stand over anything the other plugins write.
+      [
+        './plugins/withReleaseHardening',
+        // Only for a debug build on the simulator, whose bundle comes from http://localhost.
+        { allowLocalNetworking: process.env.APP_ALLOW_LOCAL_NETWORKING === '1' },
+      ],
       [
         'expo-splash-screen',
         { image: flavor.nativeSplash, imageWidth: 200, backgroundColor: '#FFFFFF' },
