@@ -62,6 +62,39 @@ else
   failures+=("e2e (did not run)")
 fi
 
+# Advisories of the packages the app ships (not the tools): high or critical fails the check. The
+# audit asks the registry's advisory service; where the registry serves packages only (as on the
+# development and CI machines here) there is no answer, which is reported and not counted.
+echo
+echo "==> production dependency audit"
+npm run --silent audit:prod -- --json >"$tmp/audit.json" 2>"$tmp/audit.err"
+node -e '
+const fs = require("fs");
+let report;
+try { report = JSON.parse(fs.readFileSync(process.argv[1], "utf8")); } catch { report = {}; }
+const counts = report.metadata && report.metadata.vulnerabilities;
+if (!counts) {
+  const why = report.message || fs.readFileSync(process.argv[2], "utf8").trim().split("\n").pop();
+  console.log(`The audit could not run: ${why || "no report"}`);
+  process.exit(2);
+}
+const severe = Object.values(report.vulnerabilities || {}).filter((v) => ["high", "critical"].includes(v.severity));
+for (const v of severe) {
+  const titles = v.via.filter((x) => typeof x === "object").map((x) => `${x.title} (${x.url})`);
+  console.log(`${v.severity}: ${v.name} ${v.range}${titles.length ? ` - ${titles.join("; ")}` : ` - through ${v.via.join(", ")}`}`);
+}
+console.log(["critical", "high", "moderate", "low"].map((s) => `${counts[s] || 0} ${s}`).join(", "));
+process.exit(severe.length > 0 ? 1 : 0);
+' "$tmp/audit.json" "$tmp/audit.err"
+case $? in
+  0) passed=$((passed + 1)) ;;
+  2) echo "Not counted: no advisory service answered." ;;
+  *)
+    failed=$((failed + 1))
+    failures+=("production dependency audit")
+    ;;
+esac
+
 for platform in android ios; do
   step "native bundle ($platform)" env EXPO_OFFLINE=1 npx expo export --platform "$platform" --output-dir "$tmp/export-$platform"
 done
