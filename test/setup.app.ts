@@ -2,6 +2,14 @@ import { setConsoleLogging } from '../src/utils/log';
 
 setConsoleLogging(false);
 
+// undici (the stand-in's fetch) reports resource timing through performance.markResourceTiming,
+// looked up once when it loads; jest-expo's performance object has none, and a reply without a
+// body (204, 205, 304) would then throw outside any request.
+const timing = performance as unknown as { markResourceTiming?: unknown };
+if (typeof timing.markResourceTiming !== 'function') {
+  Object.defineProperty(timing, 'markResourceTiming', { value: () => {}, configurable: true });
+}
+
 // The web view is a native view with no implementation on this machine. The stand-in renders a
 // plain view that carries the props, so tests can fire the web view's events through them.
 jest.mock('react-native-webview', () => {

@@ -22,10 +22,21 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
+/**
+ * JSON may escape half of a surrogate pair on its own ("\ud83d"), which is no text: no store can
+ * keep it (SQLite holds UTF-8) and no address can carry it. It becomes U+FFFD, as stray bytes in
+ * the reply do, so the user the app shows, stores and reads back is one and the same.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+}
+
 function optionalText(owner: string, obj: JsonObject, key: string): string | null {
   const value = valueOf(obj, key);
   if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return wellFormed(value);
   throw new Error(`${owner}: "${key}" must be text or null, got ${kindOf(value)}`);
 }
 
@@ -35,7 +46,7 @@ function optionalText(owner: string, obj: JsonObject, key: string): string | nul
  */
 function statusText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return wellFormed(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'number') {
