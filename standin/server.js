@@ -73,6 +73,7 @@ const MODES = [
  *   accountsFile?: string;
  *   mode?: Mode;
  *   log?: (line: string) => void;
+ *   onLoginHandled?: (ms: number) => void;
  * }} StandInOptions
  */
 /**
@@ -199,6 +200,9 @@ async function startStandIn(options = {}) {
   const accounts = loadAccounts(options.accountsFile ?? DEFAULT_ACCOUNTS_FILE);
   const distDir = options.distDir ? path.resolve(options.distDir) : undefined;
   const log = options.log;
+  // Told how long each login request took here, arrival to the last reply byte handed to the
+  // socket, so that a measurement of the app can leave the service's own share out.
+  const onLoginHandled = options.onLoginHandled;
   /** @type {Mode} */
   let mode = options.mode ?? 'ok';
   /** @type {RecordedRequest[]} */
@@ -387,6 +391,10 @@ async function startStandIn(options = {}) {
     if (log) {
       const start = req.url?.split('?')[0];
       res.on('finish', () => log(`${req.method} ${start} -> ${res.statusCode}`));
+    }
+    if (onLoginHandled && req.method === 'POST' && req.url?.split('?')[0] === LOGIN_PATH) {
+      const arrived = process.hrtime.bigint();
+      res.on('finish', () => onLoginHandled(Number(process.hrtime.bigint() - arrived) / 1e6));
     }
     route(req, res).catch((err) => {
       if (!res.headersSent)

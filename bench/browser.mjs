@@ -1,0 +1,197 @@
+// Timings in headless Chromium. Every time is read inside the page with performance.now(), so
+// that Playwright's round trips stay out of the figures.
+import { byTestId } from '../e2e/harness.mjs';
+
+const SPLASH_DWELL_MS = 3000;
+const LOGIN_PATH = '/modules/dasboard_user_login_authentication.php';
+
+/**
+ * Installed into every page before its scripts run. Each frame it looks for the screens the
+ * benchmark waits for; a screen counts as painted at the animation frame after the one in which
+ * it was first seen visible, since that earlier frame has been drawn by then. Taps are stamped
+ * as their click event is dispatched, for every element with a testID on the event's path.
+ */
+function installProbe() {
+  if (window.top !== window) return;
+  const marks = {};
+  const seen = new Set();
+  const visible = (el) => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    return el.checkVisibility
+      ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      : true;
+  };
+  const byId = (id) => () => visible(document.querySelector(`[data-testid="${id}"]`));
+  const reportHeading = (text) => () => {
+    const frame = document.querySelector('[data-testid="report.frame"]');
+    let heading = null;
+    try {
+      heading = frame && frame.contentDocument && frame.contentDocument.querySelector('h1');
+    } catch {
+      return false;
+    }
+    return (
+      Boolean(heading) && heading.textContent.includes(text) && visible(frame) && visible(heading)
+    );
+  };
+  const checks = {
+    splash: byId('splash.webUrl'),
+    blank: byId('blank.text'),
+    signin: byId('signin.screen'),
+    home: byId('home.screen'),
+    salesReport: reportHeading('Sales report'),
+    itemsReport: reportHeading('Items report'),
+    h1: () => visible(document.querySelector('h1')),
+  };
+  const tick = () => {
+    const now = performance.now();
+    for (const name of seen) if (!(name in marks)) marks[name] = now;
+    for (const [name, check] of Object.entries(checks)) {
+      if (seen.has(name)) continue;
+      try {
+        if (check()) seen.add(name);
+      } catch {
+        // not there yet
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.addEventListener(
+    'click',
+    (event) => {
+      const now = performance.now();
+      for (const el of event.composedPath()) {
+        const id = el && el.dataset && el.dataset.testid;
+        if (id) marks[`click:${id}`] = now;
+      }
+    },
+    true,
+  );
+  window.__bench = { marks };
+}
+
+async function newContext(browser) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US' });
+  await context.addInitScript(installProbe);
+  return context;
+}
+
+/** The time of a mark (ms since the page's navigation started), once it is set. */
+async function mark(page, name, timeout = 20000) {
+  const handle = await page.waitForFunction(
+    (n) => window.__bench && window.__bench.marks[n],
+    name,
+    { polling: 50, timeout },
+  );
+  return handle.jsonValue();
+}
+
+async function waitFor(predicate, what, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (!predicate()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
+ * One cold start in a fresh context, the CPU slowed fourfold: navigation start to the first
+ * screen painted.
+ */
+export async function coldStart(browser, url, markName) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await mark(page, markName);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One fresh context through the app, with its baselines in the same context:
+ * - splash dwell over an empty store (splash painted to sign-in painted, less the 3 s);
+ * - sign-in tap to home painted, less the login service's own time; against the same login
+ *   request sent by a bare fetch from the page, less the service's time for it;
+ * - Items tab tap to the report's heading painted in its frame; against the same report address
+ *   opened in a tab of its own (navigation start to heading painted);
+ * - splash dwell with the stored user (splash painted to home painted, less the 3 s).
+ * `handled` is the list the stand-in appends the login handling times to.
+ */
+export async function journey(browser, { baseUrl, account, handled }) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    const splash = await mark(page, 'splash');
+    const signIn = await mark(page, 'signin');
+    const emptyStoreDwell = signIn - splash - SPLASH_DWELL_MS;
+
+    await byTestId(page, 'signin.email').fill(account.email);
+    await byTestId(page, 'signin.password').fill(account.password);
+    handled.length = 0;
+    await byTestId(page, 'signin.submit').click();
+    const home = await mark(page, 'home');
+    const tapped = await mark(page, 'click:signin.submit');
+    await waitFor(() => handled.length > 0, 'the login handling time');
+    if (handled.length !== 1) throw new Error(`expected one login request, saw ${handled.length}`);
+    const signInHandling = handled[0];
+    const signInToHome = home - tapped - signInHandling;
+
+    await mark(page, 'salesReport');
+    handled.length = 0;
+    const bareRoundTrip = await page.evaluate(
+      async ({ path, email, password }) => {
+        const form = new FormData();
+        form.append('login_username', email);
+        form.append('login_password', password);
+        const start = performance.now();
+        const reply = await fetch(path, { method: 'POST', body: form, cache: 'no-store' });
+        await reply.text();
+        return performance.now() - start;
+      },
+      { path: LOGIN_PATH, ...account },
+    );
+    await waitFor(() => handled.length > 0, 'the bare login handling time');
+    const bareHandling = handled[0];
+    const bareLogin = bareRoundTrip - bareHandling;
+
+    await byTestId(page, 'home.tab.items').click();
+    const itemsPainted = await mark(page, 'itemsReport');
+    const reportTap = itemsPainted - (await mark(page, 'click:home.tab.items'));
+    const itemsUrl = await page.evaluate(
+      () => document.querySelector('[data-testid="report.frame"]').src,
+    );
+    const direct = await context.newPage();
+    await direct.goto(itemsUrl, { waitUntil: 'commit' });
+    const reportDirect = await mark(direct, 'h1');
+    await direct.close();
+
+    // The same context keeps the user store; a new tab starts the app over it.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(baseUrl, { waitUntil: 'commit' });
+    const splashAgain = await mark(again, 'splash');
+    const homeAgain = await mark(again, 'home');
+    const storedUserDwell = homeAgain - splashAgain - SPLASH_DWELL_MS;
+
+    return {
+      emptyStoreDwell,
+      storedUserDwell,
+      signInToHome,
+      signInHandling,
+      bareLogin,
+      bareHandling,
+      reportTap,
+      reportDirect,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,129 @@
+// The builds the benchmark compares: the app, and a one-screen app made by the same toolchain
+// from the project's own node_modules.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import buildWebModule from '../devserver/buildWeb.js';
+
+const { buildWeb, PROJECT_ROOT } = buildWebModule;
+
+// The one testID of the blank app's screen; bench/browser.mjs waits for it.
+const BLANK_TEST_ID = 'blank.text';
+
+const BLANK_INDEX = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text testID="${BLANK_TEST_ID}">Blank</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+const BLANK_METRO = `const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;
+`;
+
+/**
+ * Writes the blank app into a new temporary folder, with the project's node_modules linked in and
+ * the same versions of the runtime packages named in its package.json.
+ */
+export function makeBlankApp() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-blank-'));
+  const project = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'));
+  const names = [
+    'expo',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    '@expo/metro-runtime',
+  ];
+  const dependencies = Object.fromEntries(names.map((n) => [n, project.dependencies[n]]));
+  const files = {
+    'package.json': JSON.stringify(
+      { name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies },
+      null,
+      2,
+    ),
+    'index.js': BLANK_INDEX,
+    'app.json': JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { output: 'single' } },
+    }),
+    'metro.config.js': BLANK_METRO,
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** `expo export` of one platform, quiet unless it fails. */
+export function exportPlatform({ cwd, platform, outDir }) {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (c) => output.push(c));
+    child.stderr.on('data', (c) => output.push(c));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(outDir);
+      else {
+        const tail = Buffer.concat(output).toString('utf8').split('\n').slice(-30).join('\n');
+        reject(new Error(`npx ${args.join(' ')} in ${cwd} failed (exit ${code}):\n${tail}`));
+      }
+    });
+  });
+}
+
+/**
+ * Builds all four: the app's web build first, alone, since it clears the bundler's cache; then the
+ * app's Hermes bundle and both blank builds side by side.
+ */
+export async function buildAll({ port, dirs, blankDir }) {
+  await buildWeb({ port, outDir: dirs.appWeb, quiet: true });
+  await Promise.all([
+    exportPlatform({ cwd: PROJECT_ROOT, platform: 'android', outDir: dirs.appAndroid }),
+    exportPlatform({ cwd: blankDir, platform: 'web', outDir: dirs.blankWeb }),
+    exportPlatform({ cwd: blankDir, platform: 'android', outDir: dirs.blankAndroid }),
+  ]);
+}
+
+function filesIn(dir, ext) {
+  if (!fs.existsSync(dir)) throw new Error(`No build output in ${dir}`);
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith(ext));
+  if (files.length === 0) throw new Error(`No ${ext} files in ${dir}`);
+  return files.map((f) => path.join(dir, f));
+}
+
+/** Every .js of a web build, each gzipped at level 9, summed. */
+export function webGzipBytes(distDir) {
+  return filesIn(path.join(distDir, '_expo', 'static', 'js', 'web'), '.js').reduce(
+    (sum, file) => sum + gzipSync(fs.readFileSync(file), { level: 9 }).length,
+    0,
+  );
+}
+
+/** The Hermes bytecode of an Android export. */
+export function hermesBytes(distDir) {
+  return filesIn(path.join(distDir, '_expo', 'static', 'js', 'android'), '.hbc').reduce(
+    (sum, file) => sum + fs.statSync(file).size,
+    0,
+  );
+}
