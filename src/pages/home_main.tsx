@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,15 +55,14 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
   const status = useConnectionStatus(build);
 
   // Addresses and pages are fixed for the life of the shell: the date is the one at set-up.
-  const pages = useMemo(() => {
+  const [pages] = useState(() => {
     const { salesUrl, itemsUrl } = reportUrls(settings.reportHost, loginUsername, now());
     return [
       <SalesPage key="sales" webUrl={salesUrl} />,
       <ItemPage key="items" webUrl={itemsUrl} />,
       <SettingPage key="settings" loginUsername={loginUsername} />,
     ];
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const selectTab = (index: number) => {
     setSelectedIndex(index);
