@@ -184,6 +184,24 @@ describe('sign-in screen', () => {
     );
   });
 
+  it('gives up waiting for a first probe that never answers, and tells the user', async () => {
+    const silentResolver: HostResolver = { lookup: () => new Promise<Uint8Array[]>(() => {}) };
+    await openSignIn({ resolver: silentResolver });
+    fill('a@b.c', 'secret');
+    await act(async () => {
+      submit();
+    });
+    expect(screen.getByTestId('signin.progress')).toBeTruthy();
+    await waitFor(
+      () => expect(screen.getByTestId('toast')).toHaveTextContent(NO_CONNECTION_MESSAGE),
+      {
+        timeout: 7000,
+      },
+    );
+    expect(screen.getByTestId('signin.submit')).toHaveTextContent('SIGN IN');
+    expect(loginRequests()).toHaveLength(0);
+  });
+
   it('on a refusal shows the error dialog; OK ends the loading state and keeps the fields', async () => {
     await openSignIn({ isIOS: false });
     fill('a@b.c', 'wrong-password');

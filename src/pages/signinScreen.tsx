@@ -38,6 +38,17 @@ import { getScreenHeight, useScreenLayout } from '../utils/screenSize';
 export const NO_CONNECTION_MESSAGE = 'Internet Connection is Required';
 export const SIGN_IN_FAILED_MESSAGE = 'Signing in could not be completed. Please try again.';
 
+/** The longest a tap waits for the screen's first probe before deciding on what it knows. */
+const FIRST_PROBE_WAIT_MS = 5000;
+
+function withinBound(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work, bound]).finally(() => clearTimeout(timer));
+}
+
 const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
 /** Accepts a value whose beginning looks like an address; anything after that is ignored. */
@@ -190,7 +201,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
     void initConnectivity();
     subscribe();
     // Until the screen's first probe has answered, its belief is no belief: wait for that answer.
-    if (firstProbe.current) await firstProbe.current;
+    if (firstProbe.current) await withinBound(firstProbe.current, FIRST_PROBE_WAIT_MS);
     if (!isConnected.current) {
       showToast(NO_CONNECTION_MESSAGE);
       setIsLoading(false);
