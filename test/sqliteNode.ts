@@ -122,14 +122,24 @@ export class SqliteNodeOpener implements DatabaseOpener {
   readonly issued: IssuedStatement[] = [];
   readonly connections: SqliteNodeDatabase[] = [];
   databasesPathCalls = 0;
+  /** Every move asked of `rename`, in order, whether or not a file was there to move. */
+  readonly renames: { from: string; to: string }[] = [];
+  /** Absent when made with `canRename: false`, like a platform that cannot move its files. */
+  readonly rename?: (from: string, to: string) => Promise<void>;
   /** Statements issued and not yet settled. */
   pending = 0;
   private readonly faults: Fault[] = [];
   private readonly holds: Hold[] = [];
   private readonly ownsDirectory: boolean;
+  private readonly busyTimeoutMs: number | undefined;
 
-  /** By default hands out a new temporary folder. */
-  constructor(options: { directory?: string | null } = {}) {
+  /**
+   * By default hands out a new temporary folder. `busyTimeoutMs` is how long a statement waits
+   * for a lock another connection holds (better-sqlite3 waits 5 s, blocking the event loop).
+   */
+  constructor(
+    options: { directory?: string | null; canRename?: boolean; busyTimeoutMs?: number } = {},
+  ) {
     if (options.directory === undefined) {
       this.directory = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-node-'));
       this.ownsDirectory = true;
@@ -137,6 +147,8 @@ export class SqliteNodeOpener implements DatabaseOpener {
       this.directory = options.directory;
       this.ownsDirectory = false;
     }
+    this.busyTimeoutMs = options.busyTimeoutMs;
+    if (options.canRename !== false) this.rename = (from, to) => this.renameFile(from, to);
   }
 
   /** Every statement's SQL text, all connections, in the order issued. */
@@ -156,11 +168,22 @@ export class SqliteNodeOpener implements DatabaseOpener {
     const connection = new SqliteNodeDatabase(
       this,
       this.connections.length,
-      new Database(filePath),
+      new Database(
+        filePath,
+        this.busyTimeoutMs === undefined ? undefined : { timeout: this.busyTimeoutMs },
+      ),
       filePath,
     );
     this.connections.push(connection);
     return connection;
+  }
+
+  private async renameFile(from: string, to: string): Promise<void> {
+    this.renames.push({ from, to });
+    await nextTick();
+    if (!fs.existsSync(from)) return;
+    if (fs.existsSync(to)) throw new Error(`Cannot move ${from} aside: ${to} already exists`);
+    fs.renameSync(from, to);
   }
 
   /** Makes the next `times` statements that start with `sqlPrefix` fail without running. */

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { artworkImage } from '../assetImages';
 import { useFlavorConfig } from '../main_common';
 import type { ScreenProps } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
+import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
 import { roboto } from '../utils/fonts';
 import { log } from '../utils/log';
 import { useScreenLayout } from '../utils/screenSize';
@@ -13,18 +14,25 @@ import { useScreenLayout } from '../utils/screenSize';
 /** How long the splash stays up after the store has been read. */
 export const SPLASH_DWELL_MS = 3000;
 
+/** Shown in place of the routing when the store cannot be read. */
+export const READ_FAILED_MESSAGE = 'The app could not open its data on this device.';
+
 const SIZES = {
-  large: { imageScale: 1.6, addressFontSize: 25, gapBelowAddress: 50 },
-  normal: { imageScale: 2.3, addressFontSize: 17, gapBelowAddress: 25 },
+  large: { imageScale: 1.6, addressFontSize: 25, gapBelowAddress: 50, errorFontSize: 22 },
+  normal: { imageScale: 2.3, addressFontSize: 17, gapBelowAddress: 25, errorFontSize: 16 },
 };
 
 /**
  * The first screen of every start, and where sign-out returns to. It reads the stored users once
  * and, three seconds after the read, replaces itself with the sign-in screen (no user) or the
- * home screen for the last stored user.
+ * home screen for the last stored user. A read that fails leaves the user a way on: a short
+ * message and a button that reads again (the store opens the file anew after a failed open).
  */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const [dbHelper] = useState(() => new DBHelper());
+  const [readFailed, setReadFailed] = useState(false);
+  // Each press of the button starts the routing over.
+  const [attempt, setAttempt] = useState(0);
   const { largeLayout } = useScreenLayout();
   const { splashImage, webUrl } = useFlavorConfig();
   const theme = useTheme();
@@ -46,12 +54,20 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         else navigation.replace('Home', { loginUsername });
       }, SPLASH_DWELL_MS);
     };
-    startTime().catch((error: unknown) => log.error('Reading the stored user failed', error));
+    startTime().catch((error: unknown) => {
+      log.error('Reading the stored user failed', error);
+      if (!disposed) setReadFailed(true);
+    });
     return () => {
       disposed = true;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [dbHelper, navigation]);
+  }, [dbHelper, navigation, attempt]);
+
+  const readAgain = () => {
+    setReadFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <View style={styles.page} testID="splash.screen">
@@ -73,6 +89,22 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       >
         {webUrl}
       </Text>
+      {readFailed ? (
+        <View style={styles.error} testID="splash.error" accessibilityRole="alert">
+          <Text style={[styles.errorText, { fontSize: sizes.errorFontSize }]}>
+            {READ_FAILED_MESSAGE}
+          </Text>
+          <TouchableRipple
+            testID="splash.retry"
+            accessibilityRole="button"
+            onPress={readAgain}
+            rippleColor="rgba(255, 255, 255, 0.32)"
+            style={[styles.retry, { backgroundColor: theme.colors.primary }]}
+          >
+            <Text style={[styles.retryLabel, { fontSize: sizes.errorFontSize }]}>TRY AGAIN</Text>
+          </TouchableRipple>
+        </View>
+      ) : null}
       <View style={{ height: sizes.gapBelowAddress }} />
     </View>
   );
@@ -89,4 +121,14 @@ const styles = StyleSheet.create({
   imageArea: { flex: 1, alignItems: 'center' },
   imageBox: { width: 200, flex: 1, alignItems: 'center', justifyContent: 'center' },
   address: { textAlign: 'center', fontFamily: roboto, fontWeight: '500' },
+  error: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 },
+  errorText: { textAlign: 'center', fontFamily: roboto, color: signButtonBottomTextColor },
+  retry: {
+    marginTop: 16,
+    width: 280,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryLabel: { fontFamily: roboto, color: userPageBackground },
 });

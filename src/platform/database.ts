@@ -2,7 +2,9 @@
  * The device's SQLite through expo-sqlite's async API. The async API is the one that works on the
  * web without cross-origin isolation; the *Sync calls would need it, so none are used here.
  */
+import { File } from 'expo-file-system';
 import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { Platform } from 'react-native';
 
 import type { DatabaseOpener, SqlDatabase, SqlValue } from './sqlDatabase';
 
@@ -14,6 +16,20 @@ function wrap(db: SQLiteDatabase): SqlDatabase {
     getFirstAsync: <T>(sql: string, params: SqlValue[] = []) => db.getFirstAsync<T>(sql, params),
     closeAsync: () => db.closeAsync(),
   };
+}
+
+/** A plain path as the file URI the file system module takes, each segment percent-encoded. */
+function fileUri(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+// Android and iOS keep the databases as ordinary files in the app's own storage.
+async function renameFile(from: string, to: string): Promise<void> {
+  const source = new File(fileUri(from));
+  if (!source.exists) return;
+  const target = new File(fileUri(to));
+  if (target.exists) throw new Error(`Cannot move ${from} aside: ${to} already exists`);
+  await source.move(target);
 }
 
 export const expoSqliteOpener: DatabaseOpener = {
@@ -32,4 +48,8 @@ export const expoSqliteOpener: DatabaseOpener = {
     const directory = slash < 0 ? undefined : slash === 0 ? '/' : path.slice(0, slash);
     return wrap(await openDatabaseAsync(name, undefined, directory));
   },
+
+  // On the web the files live in a pool inside SQLite's own worker, out of reach of anything
+  // else, so an unreadable file there cannot be moved aside.
+  ...(Platform.OS === 'web' ? {} : { rename: renameFile }),
 };

@@ -2,15 +2,22 @@
  * The login exchange's HTTP client over the platform's fetch.
  *
  * Redirects are followed at most 5 in a row where the platform lets us see them: with
- * `redirect: 'manual'` Node's fetch hands back the 3xx reply itself, Location included, and this
- * client follows it. A browser hides a manual redirect behind an unreadable "opaqueredirect"
- * reply, so there the browser follows by itself (its own limit is 20). React Native's fetch runs
- * over XMLHttpRequest and ignores the option: iOS and Android follow natively (their own limits)
- * and only the final reply reaches JavaScript, which this client then treats like any other.
+ * `redirect: 'manual'` Node's fetch, and the app's native fetch (Expo's, over URLSession and
+ * OkHttp with their own following switched off), hand back the 3xx reply itself, Location
+ * included, and this client follows it. A browser hides a manual redirect behind an unreadable
+ * "opaqueredirect" reply, so there the browser follows by itself (its own limit is 20). Should a
+ * fetch ignore the option (React Native's XMLHttpRequest-based one), the platform follows and
+ * only the final reply reaches this client, which treats it like any other.
  */
 import type { LoginTransport } from '../services/loginExchange';
 
 export const MAX_REDIRECTS = 5;
+
+/**
+ * A login reply is a few hundred bytes. One past this size is no login reply, and reading it on
+ * would only fill memory and the debug log, so the exchange fails instead.
+ */
+export const MAX_REPLY_BYTES = 1024 * 1024;
 
 export type FetchTransportOptions = {
   /**
@@ -30,10 +37,53 @@ function runsInBrowser(): boolean {
   );
 }
 
+function tooLarge(): Error {
+  return new Error(`the reply is larger than ${MAX_REPLY_BYTES} bytes`);
+}
+
+/**
+ * The whole reply body, up to MAX_REPLY_BYTES. A declared length over the bound stops before
+ * reading; a streamed body stops at the chunk that crosses it. A fetch without streamed bodies
+ * hands the body over only once it is whole, so there the bound is checked after.
+ */
+async function readBody(res: Response): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length') ?? '');
+  const stream = res.body;
+  if (declared > MAX_REPLY_BYTES) {
+    await stream?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (stream && typeof stream.getReader === 'function') {
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > MAX_REPLY_BYTES) {
+        await reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      chunks.push(value);
+    }
+    const body = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return body;
+  }
+  const body = new Uint8Array(await res.arrayBuffer());
+  if (body.byteLength > MAX_REPLY_BYTES) throw tooLarge();
+  return body;
+}
+
 /** Lets the connection go back to the pool without keeping the unused reply. */
 async function discardBody(res: Response): Promise<void> {
   try {
-    await res.arrayBuffer();
+    await readBody(res);
   } catch {
     // Nothing of it is needed.
   }
@@ -92,7 +142,7 @@ export function createFetchTransport(
           target = next.href;
           continue;
         }
-        return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+        return { status: res.status, body: await readBody(res) };
       }
     },
   };

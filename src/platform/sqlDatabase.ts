@@ -17,4 +17,10 @@ export interface DatabaseOpener {
   databasesPath(): Promise<string | null>;
   /** Opens the file (read-write, created when missing) at `path`. */
   open(path: string): Promise<SqlDatabase>;
+  /**
+   * Moves the file at `from` to `to`, keeping its bytes. Does nothing when there is no file at
+   * `from`, and fails rather than replace a file already at `to`. Absent on a platform whose
+   * database files nothing but SQLite itself can reach.
+   */
+  rename?(from: string, to: string): Promise<void>;
 }

@@ -59,8 +59,6 @@ afterEach(async () => {
 });
 
 describe('opening the file', () => {
-  const SET_VERSION = OPEN_NEW_FILE.filter((sql) => sql !== CREATE);
-
   it.each<[string, string | null, string[], string[]]>([
     ['a new file', null, OPEN_NEW_FILE, ['sqlite_sequence', 'user']],
     [
@@ -71,12 +69,17 @@ describe('opening the file', () => {
     ],
     ['a version-1 file without the table', 'PRAGMA user_version = 1;', ['PRAGMA user_version'], []],
     [
-      'a version-7 file',
+      'a version-7 file, adding the missing table',
       'CREATE TABLE other (x); PRAGMA user_version = 7;',
-      SET_VERSION,
-      ['other'],
+      OPEN_NEW_FILE,
+      ['other', 'sqlite_sequence', 'user'],
     ],
-    ['a file at a negative version', 'PRAGMA user_version = -3;', SET_VERSION, []],
+    [
+      'a file at a negative version, adding the missing table',
+      'PRAGMA user_version = -3;',
+      OPEN_NEW_FILE,
+      ['sqlite_sequence', 'user'],
+    ],
   ])('opens %s', async (_case, setup, statements, tables) => {
     if (setup !== null) writeSqliteFile(filePath(), setup);
 

@@ -14,6 +14,8 @@ const CREATE_USER_TABLE =
 let _opener: DatabaseOpener | null = null;
 let _databasesPath: Promise<string | null> | null = null;
 let _db: SqlDatabase | null = null;
+/** The file behind `_db`. */
+let _dbPath: string | null = null;
 /** Opens wait here one behind the other, so a use that arrives mid-open gets that open's handle. */
 let _openChain: Promise<unknown> = Promise.resolve();
 /**
@@ -36,6 +38,7 @@ export function setDatabaseOpener(opener: DatabaseOpener): void {
 /** Test-only: forgets the shared handle and the remembered directory, so the next use opens afresh. */
 export function resetDatabaseForTests(): void {
   _db = null;
+  _dbPath = null;
   _databasesPath = null;
   _openChain = Promise.resolve();
   _statementTail = Promise.resolve();
@@ -51,6 +54,77 @@ function databasesPath(opener: DatabaseOpener): Promise<string | null> {
     });
   }
   return _databasesPath;
+}
+
+/**
+ * How each backend reports SQLITE_CORRUPT (11) and SQLITE_NOTADB (26): by name (Node), as
+ * "Error code N: ..." (the native modules) or as a number (the web's worker), and in SQLite's own
+ * words. Unlike a locked file or a full disk, such a file never opens however often it is tried.
+ */
+const UNREADABLE_FILE =
+  /SQLITE_NOTADB|SQLITE_CORRUPT|Error code (11|26)\b|file is not a database|database disk image is malformed|malformed database schema/;
+const UNREADABLE_CODES = new Set([11, 26]);
+
+function isUnreadableFile(error: unknown): boolean {
+  // Duck-typed: errors from a native bridge or a worker fail instanceof.
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  // Extended result codes keep the primary code in their low byte.
+  if (typeof code === 'number' && UNREADABLE_CODES.has(code & 0xff)) return true;
+  return [code, message].some((text) => typeof text === 'string' && UNREADABLE_FILE.test(text));
+}
+
+/** The files SQLite may keep beside a database; they belong with it wherever it goes. */
+const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'];
+
+/**
+ * Keeps an unreadable file's bytes, and the files beside it, under another name for whoever can
+ * still recover them, so that the next open starts the store afresh instead of failing on every
+ * start. False when the platform cannot move its files or the move failed.
+ */
+async function moveAside(
+  opener: DatabaseOpener,
+  filePath: string,
+  cause: unknown,
+): Promise<boolean> {
+  if (opener.rename === undefined) return false;
+  const keptAs = `${filePath}.corrupt-${Date.now()}`;
+  try {
+    await opener.rename(filePath, keptAs);
+    for (const suffix of COMPANION_SUFFIXES) {
+      await opener.rename(filePath + suffix, keptAs + suffix);
+    }
+  } catch (error) {
+    log.error(`Moving the unreadable ${DATABASE_NAME} aside failed`, error);
+    return false;
+  }
+  log.error(`${DATABASE_NAME} is not a readable database; kept it as ${keptAs}`, cause);
+  return true;
+}
+
+/**
+ * Runs an operation's statements in the queue. Damage past the file's header shows only when a
+ * statement reads it: the file is then set aside as at the open, and while this operation still
+ * fails, the next use opens a new file.
+ */
+function onConnection<T>(db: SqlDatabase, task: () => Promise<T>): Promise<T> {
+  return serial(async () => {
+    try {
+      return await task();
+    } catch (error) {
+      const opener = _opener;
+      const filePath = _dbPath;
+      if (isUnreadableFile(error) && _db === db && filePath && opener?.rename) {
+        _db = null;
+        _dbPath = null;
+        await db.closeAsync().catch(() => undefined);
+        await moveAside(opener, filePath, error);
+      }
+      throw error;
+    }
+  });
 }
 
 function joinPath(directory: string, name: string): string {
@@ -125,7 +199,18 @@ export class DBHelper {
     const opener = _opener;
     const directory = await databasesPath(opener);
     if (directory === null) throw new Error('getDatabasesPath is null');
-    const db = await opener.open(joinPath(directory, DATABASE_NAME));
+    const filePath = joinPath(directory, DATABASE_NAME);
+    _dbPath = filePath;
+    try {
+      return await this._openFile(opener, filePath);
+    } catch (error) {
+      if (!isUnreadableFile(error) || !(await moveAside(opener, filePath, error))) throw error;
+      return this._openFile(opener, filePath);
+    }
+  }
+
+  private async _openFile(opener: DatabaseOpener, filePath: string): Promise<SqlDatabase> {
+    const db = await opener.open(filePath);
     try {
       await serial(async () => {
         if ((await readUserVersion(db)) === SCHEMA_VERSION) return;
@@ -134,6 +219,9 @@ export class DBHelper {
           const version = await readUserVersion(db);
           if (version === 0) await this._onCreate(db, SCHEMA_VERSION);
           else if (version < SCHEMA_VERSION) await this._onUpgrade(db, version, SCHEMA_VERSION);
+          // A file left at another version may lack the table, and every read would then fail
+          // on every start; a table that is there stays exactly as it is.
+          if (version !== 0 && version !== SCHEMA_VERSION) await db.execAsync(CREATE_USER_TABLE);
           if (version !== SCHEMA_VERSION) {
             await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
           }
@@ -157,7 +245,7 @@ export class DBHelper {
   async readAuthData(): Promise<AuthResult[]> {
     log.debug(' inside read AuthData');
     const db = await this.db;
-    const rows = await serial(() =>
+    const rows = await onConnection(db, () =>
       db.getAllAsync<Record<string, unknown>>('SELECT * FROM user', []),
     );
     log.debug(`readAuthData length: ${rows.length}`);
@@ -173,7 +261,7 @@ export class DBHelper {
     const db = await this.db;
     const insert = insertStatement(record);
     // The delete sits inside the transaction so that a failed insert keeps the earlier user.
-    await serial(() =>
+    await onConnection(db, () =>
       inExclusiveTransaction(db, async () => {
         await db.runAsync('DELETE FROM user', []);
         await db.runAsync(insert.sql, insert.params);
@@ -187,6 +275,6 @@ export class DBHelper {
   async deleteAllAuthDaaa(): Promise<void> {
     log.debug(' delete auth data ');
     const db = await this.db;
-    await serial(() => db.runAsync('DELETE FROM user', []));
+    await onConnection(db, () => db.runAsync('DELETE FROM user', []));
   }
 }
