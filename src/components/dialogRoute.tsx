@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
-import { dialogRouteGone, dialogSpec } from './dialogs';
+import { dialogEntry,dialogRouteGone } from './dialogs';
 
 /** The route that hosts one dialog over a dimmed backdrop. */
 export function DialogRoute({ route, navigation }: ScreenProps<'Dialog'>) {
   const { dialogId } = route.params;
-  const spec = dialogSpec(dialogId);
+  const entry = dialogEntry(dialogId);
 
   useEffect(() => () => dialogRouteGone(dialogId), [dialogId]);
 
@@ -29,10 +29,10 @@ export function DialogRoute({ route, navigation }: ScreenProps<'Dialog'>) {
         testID="dialog.barrier"
         accessibilityLabel="Dismiss"
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={spec?.barrierDismissible ? close : undefined}
+        onPress={entry?.barrierDismissible ? close : undefined}
       />
       <View style={styles.center} pointerEvents="box-none">
-        {spec ? spec.render(close) : null}
+        {entry ? entry.render(close) : null}
       </View>
     </View>
   );

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../navigation';
  * Dialogs are routes of their own on the one stack, so they cover the whole app. Their content
  * and handlers live here, keyed by the route's dialog id, and stay out of the navigation state.
  */
-export type DialogSpec = {
+export type DialogEntry = {
   render: (close: () => void) => ReactNode;
   /** Whether a tap outside the dialog closes it. */
   barrierDismissible: boolean;
@@ -25,7 +25,7 @@ export type DialogHandle = {
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState' | 'getParent'>;
 
-const specs = new Map<string, DialogSpec>();
+const entries = new Map<string, DialogEntry>();
 let counter = 0;
 
 function rootNavigation(navigation: AnyNavigation): AnyNavigation {
@@ -43,22 +43,22 @@ function findRoute(navigation: AnyNavigation, id: string) {
   return route ? { route, stateKey: state.key } : undefined;
 }
 
-export function dialogSpec(id: string): DialogSpec | undefined {
-  return specs.get(id);
+export function dialogEntry(id: string): DialogEntry | undefined {
+  return entries.get(id);
 }
 
 /** Called by the dialog route when it leaves the stack. */
 export function dialogRouteGone(id: string): void {
-  const spec = specs.get(id);
-  specs.delete(id);
-  spec?.onClosed?.();
+  const entry = entries.get(id);
+  entries.delete(id);
+  entry?.onClosed?.();
 }
 
-export function showDialog(navigation: AnyNavigation, spec: DialogSpec): DialogHandle {
+export function showDialog(navigation: AnyNavigation, entry: DialogEntry): DialogHandle {
   const root = rootNavigation(navigation);
   counter += 1;
   const id = `dialog-${counter}`;
-  specs.set(id, spec);
+  entries.set(id, entry);
   const params: RootStackParamList['Dialog'] = { dialogId: id };
   root.dispatch(StackActions.push('Dialog', params));
   return {
