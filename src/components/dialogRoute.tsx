@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
-import { dialogEntry,dialogRouteGone } from './dialogs';
+import { dialogEntry, dialogRouteGone } from './dialogs';
 
 /** The route that hosts one dialog over a dimmed backdrop. */
 export function DialogRoute({ route, navigation }: ScreenProps<'Dialog'>) {
