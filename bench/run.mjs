@@ -8,12 +8,11 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser } from '../e2e/harness.mjs';
+import { freePort, launchBrowser } from '../e2e/harness.mjs';
 import standInModule from '../standin/server.js';
 import { coldStart, journey } from './browser.mjs';
 import { buildAll, hermesBytes, makeBlankApp, webGzipBytes } from './builds.mjs';
@@ -46,17 +45,6 @@ const DEMO = { email: 'demo@orvanta.example', password: 'orvanta-demo' };
 const started = Date.now();
 const say = (line) =>
   console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The rebuild counts under jest-expo, in a child so that --expose-gc applies. */
 function runRebuilds() {

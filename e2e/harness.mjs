@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: the browser, a fresh context per journey, and the
 // address of the app under test (started by e2e/run.mjs).
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
 
 import { chromium } from 'playwright-core';
 
@@ -59,4 +60,16 @@ export async function signIn(page, email, password) {
   await byTestId(page, 'signin.email').fill(email);
   await byTestId(page, 'signin.password').fill(password);
   await byTestId(page, 'signin.submit').click();
+}
+
+/** A loopback port nothing listens on at the moment of asking. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }

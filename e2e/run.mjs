@@ -2,28 +2,17 @@
 // HTTPS origin, and runs the journeys in e2e/*.e2e.mjs with Node's test runner.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import buildWebModule from '../devserver/buildWeb.js';
 import standInModule from '../standin/server.js';
+import { freePort } from './harness.mjs';
 
 const { buildWeb } = buildWebModule;
 const { startStandIn } = standInModule;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const outDir = path.join(root, '.tmp', 'e2e-dist');
 // A build has its port compiled in; --no-build reuses the last build on the port it was made for.
