@@ -11,7 +11,7 @@ import { type AppServices, AppServicesProvider } from './appServices';
 import { DialogRoute } from './components/dialogRoute';
 import { toastConfig } from './components/toasts';
 import type { FlavorConfig } from './dashboard_config';
-import type { RootStackParamList } from './navigation';
+import type { InitialRoute, RootStackParamList } from './navigation';
 import { HomeMainPage } from './pages/home_main';
 import { SignInPage } from './pages/signinScreen';
 import { SplashScreen } from './pages/splashScreen';
@@ -28,8 +28,11 @@ export function useFlavorConfig(): FlavorConfig {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The application shell: theme, title, the one navigation stack and the toast host. */
-export function MyApp() {
+/**
+ * The application shell: theme, title, the one navigation stack and the toast host. The stack
+ * starts on the splash; `initialRoute` lets a screen test begin at the screen it is about.
+ */
+export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   const { appTitle } = useFlavorConfig();
   const { theme } = useFlavorConfig();
   // The navigation container paints behind every screen; keep it the light theme's too.
@@ -40,7 +43,11 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appTitle }}
+          initialState={initialRoute && { routes: [initialRoute] }}
+        >
           <StatusBar style="dark" />
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} />
@@ -64,11 +71,11 @@ export function MyApp() {
 }
 
 /** The root with its scopes: global state and the platform's services. */
-export function AppRoot(props: { services: AppServices }) {
+export function AppRoot(props: { services: AppServices; initialRoute?: InitialRoute }) {
   return (
     <RootScope>
       <AppServicesProvider services={props.services}>
-        <MyApp />
+        <MyApp initialRoute={props.initialRoute} />
       </AppServicesProvider>
     </RootScope>
   );

@@ -8,6 +8,13 @@ export type RootStackParamList = {
   Dialog: { dialogId: string };
 };
 
+/** A screen the stack can start on, with its params. */
+export type InitialRoute = {
+  [Name in Exclude<keyof RootStackParamList, 'Dialog'>]: RootStackParamList[Name] extends undefined
+    ? { name: Name; params?: undefined }
+    : { name: Name; params: RootStackParamList[Name] };
+}[Exclude<keyof RootStackParamList, 'Dialog'>];
+
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name
