@@ -2,6 +2,9 @@
  * Renders the whole app for screen tests with real Node services: SQLite files through
  * better-sqlite3, real DNS, and (where a test asks) the HTTPS stand-in. Only connectivity is
  * faked, since this machine has no device to report it.
+ *
+ * The app starts on the splash, as on a device, unless a test names the screen it is about in
+ * `initialRoute`; only tests of the start-up routing should need to sit through the splash.
  */
 import { render } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
@@ -10,6 +13,7 @@ import type { AppServices } from '../src/appServices';
 import { DEFAULTS } from '../src/buildSettings';
 import type { FlavorConfig } from '../src/dashboard_config';
 import { AppRoot, flavorConfigProvider, mainCommon } from '../src/main_common';
+import type { InitialRoute } from '../src/navigation';
 import { resetDatabaseForTests, setDatabaseOpener } from '../src/services/dbHelper';
 import type { LoginTransport } from '../src/services/loginExchange';
 import { primaryColor } from '../src/utils/colorData';
@@ -41,6 +45,8 @@ export function renderApp(
     services?: Partial<AppServices>;
     opener?: SqliteNodeOpener;
     connectivity?: FakeConnectivity;
+    /** The screen the stack starts on; the splash when absent. */
+    initialRoute?: InitialRoute;
   } = {},
 ): Harness {
   if (!flavorConfigProvider) mainCommon(testConfig, {} as AppServices, () => undefined);
@@ -62,6 +68,6 @@ export function renderApp(
     isIOS: true,
     ...options.services,
   };
-  const view = render(<AppRoot services={services} />);
+  const view = render(<AppRoot services={services} initialRoute={options.initialRoute} />);
   return { services, connectivity, opener, view };
 }

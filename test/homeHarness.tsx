@@ -1,7 +1,7 @@
 /**
- * Starts the whole app at the home screen: a store that already holds a user, so the splash
- * leads straight to home. Meant for tests running on jest's modern fake timers, which skip the
- * splash's dwell and the monitor's wait; the SQLite stand-in answers on real ticks regardless.
+ * Starts the whole app at the home screen, over a store that already holds the user, as after
+ * the splash has routed a signed-in user there. The connection monitor's waits are meant to pass
+ * on jest's modern fake timers; the SQLite stand-in answers on real ticks regardless.
  */
 import path from 'node:path';
 
@@ -12,7 +12,7 @@ import type { HostResolver } from '../src/platform/hostResolver.types';
 import { type Harness, renderApp } from './appHarness';
 import type { FakeConnectivity } from './fakeConnectivity';
 import { nodeHostResolver } from './nodeHostResolver';
-import { SqliteNodeOpener, writeSqliteFile } from './sqliteNode';
+import { readSqliteFile, SqliteNodeOpener, writeSqliteFile } from './sqliteNode';
 
 const USER_TABLE =
   'CREATE TABLE user (id INTEGER PRIMARY KEY AUTOINCREMENT, login_username TEXT UNIQUE, Description TEXT, Status TEXT); PRAGMA user_version = 1;';
@@ -71,9 +71,16 @@ export class CountingResolver implements HostResolver {
 
 export type HomeHarness = Harness & { resolver: CountingResolver };
 
+/** The user name of the store's last row, the one the splash leads home for. */
+export function lastStoredUser(opener: SqliteNodeOpener): string | null {
+  const users = readSqliteFile(databaseFile(opener)).users ?? [];
+  if (users.length === 0) throw new Error('the store holds no user to start at home for');
+  return users[users.length - 1].login_username as string | null;
+}
+
 /**
- * Renders the app over a store holding `loginUsername` and waits for the home screen. Needs
- * jest's fake timers to be installed (the splash's three seconds pass in fake time).
+ * Renders the app on the home screen for the store's last user: by default a store holding only
+ * `loginUsername`. Home is the first screen on the stack, with no splash before it.
  */
 export async function renderAtHome(
   options: {
@@ -91,10 +98,9 @@ export async function renderAtHome(
     opener,
     connectivity: options.connectivity,
     services: { resolver, ...options.services },
+    initialRoute: { name: 'Home', params: { loginUsername: lastStoredUser(opener) } },
   });
-  await waitFor(() => expect(screen.getByTestId('home.screen')).toBeOnTheScreen(), {
-    timeout: 10000,
-  });
+  await waitFor(() => expect(screen.getByTestId('home.screen')).toBeOnTheScreen());
   return { ...harness, resolver };
 }
 
