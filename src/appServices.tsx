@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { BuildSettings } from './buildSettings';
 import type { ConnectivitySource } from './platform/connectivity.types';
 import type { HostResolver } from './platform/hostResolver.types';
-import type { LoginTransport } from './services/loginExchange';
+import type { LoginTransport } from './platform/loginTransport.types';
 
 /**
  * What the screens need from the device and the outside world, handed in once at start-up.

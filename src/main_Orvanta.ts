@@ -3,7 +3,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { buildSettings } from './buildSettings';
 import type { FlavorConfig } from './dashboard_config';
 import { mainCommon } from './main_common';
-import { productionServices } from './platform/productionServices';
+import { productionServices } from './productionServices';
 import { primaryColor } from './utils/colorData';
 
 /** The Orvanta flavor's entry point. */

@@ -11,20 +11,14 @@ import { type AppServices, AppServicesProvider } from './appServices';
 import { DialogRoute } from './components/dialogRoute';
 import { toastConfig } from './components/toasts';
 import type { FlavorConfig } from './dashboard_config';
+import { publishFlavorConfig, useFlavorConfig } from './flavorConfigProvider';
 import type { InitialRoute, RootStackParamList } from './navigation';
 import { HomeMainPage } from './pages/home_main';
 import { SignInPage } from './pages/signinScreen';
 import { SplashScreen } from './pages/splashScreen';
-import { RootScope, StateProvider, useReadProvider } from './rootScope';
+import { RootScope } from './rootScope';
 
-/** Set once by `mainCommon`, before the first screen renders; never reassigned. */
-export let flavorConfigProvider: StateProvider<FlavorConfig> | undefined;
-
-/** The flavor's configuration, read by a screen's render from the root scope. */
-export function useFlavorConfig(): FlavorConfig {
-  if (!flavorConfigProvider) throw new Error('mainCommon has not run');
-  return useReadProvider(flavorConfigProvider);
-}
+export { flavorConfigProvider, useFlavorConfig } from './flavorConfigProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -90,8 +84,7 @@ export function mainCommon(
   services: AppServices,
   run: (root: ComponentType) => void = registerRootComponent,
 ): void {
-  if (flavorConfigProvider) throw new Error('mainCommon runs once per process');
-  flavorConfigProvider = new StateProvider(() => config);
+  publishFlavorConfig(config);
   run(function Root() {
     return <AppRoot services={services} />;
   });

@@ -25,7 +25,7 @@ import { AlertDialog } from '../components/alertDialog';
 import { showDialog } from '../components/dialogs';
 import { EyeIcon, EyeOffIcon } from '../components/icons';
 import { showToast } from '../components/toasts';
-import { useFlavorConfig } from '../main_common';
+import { useFlavorConfig } from '../flavorConfigProvider';
 import type { ScreenProps } from '../navigation';
 import type { ConnectivityKind } from '../platform/connectivity.types';
 import { DBHelper } from '../services/dbHelper';

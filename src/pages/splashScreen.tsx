@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { artworkImage } from '../assetImages';
-import { useFlavorConfig } from '../main_common';
+import { useFlavorConfig } from '../flavorConfigProvider';
 import type { ScreenProps } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';

@@ -9,7 +9,7 @@
  * fetch ignore the option (React Native's XMLHttpRequest-based one), the platform follows and
  * only the final reply reaches this client, which treats it like any other.
  */
-import type { LoginTransport } from '../services/loginExchange';
+import type { LoginTransport } from './loginTransport.types';
 
 export const MAX_REDIRECTS = 5;
 

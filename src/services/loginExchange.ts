@@ -1,11 +1,14 @@
 /**
  * The network half of signing in: posts the e-mail address and password to the login service as a
  * multipart form, decodes the reply, and turns it into an outcome the sign-in screen can branch on.
- * The HTTP client is handed in (see platform/loginTransport), so tests run it against a real
+ * The HTTP client is handed in (see platform/loginTransport.types), so tests run it against a real
  * HTTPS server and the app against the platform's fetch.
  */
+import type { LoginTransport } from '../platform/loginTransport.types';
 import { log } from '../utils/log';
 import { authDataFroJson, type AuthResult } from './authModel';
+
+export type { LoginTransport };
 
 const LOGIN_PATH = '/modules/dasboard_user_login_authentication.php';
 
@@ -13,16 +16,6 @@ const LOGIN_PATH = '/modules/dasboard_user_login_authentication.php';
 const BOUNDARY_PREFIX = 'OrvantaFormPart';
 
 const CRLF = '\r\n';
-
-export type LoginTransport = {
-  /** Posts `body` and resolves once the whole reply body has been read. */
-  post(
-    url: string,
-    headers: Record<string, string>,
-    body: Uint8Array,
-    signal: AbortSignal,
-  ): Promise<{ status: number; body: Uint8Array }>;
-};
 
 export type LoginOutcome =
   | { kind: 'accepted'; result: AuthResult }

@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
-import type { AppServices } from '../appServices';
-import { buildSettings } from '../buildSettings';
-import { setDatabaseOpener } from '../services/dbHelper';
-import { disableNetInfoReachability, netInfoConnectivity } from './connectivity';
-import { expoSqliteOpener } from './database';
-import { hostResolver } from './hostResolver';
-import { createFetchTransport } from './loginTransport';
+import type { AppServices } from './appServices';
+import { buildSettings } from './buildSettings';
+import { disableNetInfoReachability, netInfoConnectivity } from './platform/connectivity';
+import { expoSqliteOpener } from './platform/database';
+import { hostResolver } from './platform/hostResolver';
+import { createFetchTransport } from './platform/loginTransport';
+import { setDatabaseOpener } from './services/dbHelper';
 
 /** Wires the device's real services; called once, by the flavor's entry point. */
 export function productionServices(): AppServices {
