@@ -1,3 +1,5 @@
+import './fastCheck';
+
 import { setConsoleLogging } from '../src/utils/log';
 
 setConsoleLogging(false);

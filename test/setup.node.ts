@@ -1,3 +1,5 @@
+import './fastCheck';
+
 import { setConsoleLogging } from '../src/utils/log';
 
 // Tests capture log lines through sinks; the console stays quiet.

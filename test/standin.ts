@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Agent, fetch as undiciFetch } from 'undici';
+import { Agent, type Dispatcher, Headers, Response } from 'undici';
 
 import { hashPassword } from '../standin/accounts';
 import { type StandIn, startStandIn } from '../standin/server';
@@ -51,18 +51,50 @@ export async function startTestStandIn(
   }
   // A kept-alive connection that no request uses is closed after 3 s, like the app's client.
   const agent = new Agent({ connect: { ca: standIn.caPem }, keepAliveTimeout: 3000 });
-  const boundFetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) =>
-    undiciFetch(input as Parameters<typeof undiciFetch>[0], {
-      ...(init as Parameters<typeof undiciFetch>[1]),
-      dispatcher: agent,
-    })) as unknown as typeof fetch;
 
   return {
     ...standIn,
-    fetch: boundFetch,
+    fetch: sendOnceFetch(agent),
     async close() {
       await agent.close().catch(() => {});
       await standIn.close();
     },
   };
+}
+
+/** Statuses whose reply has no body by definition; a Response refuses one for them. */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * A fetch that puts every request on the wire exactly once, so a test can count what the server
+ * received. A standard fetch sends a request a second time on a 421 (Misdirected Request) reply,
+ * over a new connection; the dispatcher's plain request never does. Like `redirect: 'manual'`, it
+ * hands every 3xx back as it came.
+ */
+export function sendOnceFetch(dispatcher: Dispatcher): typeof fetch {
+  return (async (input: Parameters<typeof fetch>[0], init: RequestInit = {}) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const headers = Object.fromEntries(new Headers(init.headers).entries());
+    const body = init.body as Uint8Array | string | null | undefined;
+    const reply = await dispatcher.request({
+      origin: url.origin,
+      path: url.pathname + url.search,
+      method: (init.method ?? 'GET') as Dispatcher.HttpMethod,
+      headers,
+      body: body ?? undefined,
+      signal: init.signal ?? undefined,
+    });
+    const replyHeaders = new Headers();
+    for (const [name, value] of Object.entries(reply.headers)) {
+      for (const one of Array.isArray(value) ? value : [value ?? ''])
+        replyHeaders.append(name, one);
+    }
+    const nullBody = NULL_BODY_STATUSES.has(reply.statusCode);
+    // A reset that ends a body nobody reads any more (a null-body status, a cancelled read) is
+    // no fault of the test; a reader still meets it as a failed read of the web stream.
+    reply.body.on('error', () => undefined);
+    if (nullBody) reply.body.resume();
+    const stream = nullBody ? null : reply.body.body;
+    return new Response(stream, { status: reply.statusCode, headers: replyHeaders });
+  }) as unknown as typeof fetch;
 }

@@ -235,7 +235,7 @@ describe('loginExchange against the stand-in', () => {
     [
       'the connection reset mid-body',
       () => (standIn.setMode('reset'), deps()),
-      /request failed: terminated/,
+      /request failed: other side closed/,
       false,
     ],
     [
@@ -292,6 +292,17 @@ describe('loginExchange against the stand-in', () => {
     standIn.setMode('redirect-loop');
     await loginExchange('a@b.c', 'secret', recordingStore(), deps());
     expect(standIn.requests()).toHaveLength(6);
+  });
+
+  it('sends the form once on a 421 and fails the exchange', async () => {
+    standIn.setReply({ status: 421, body: JSON.stringify({ status: 'SUCCESS', result: {} }) });
+    try {
+      const outcome = await loginExchange('a@b.c', 'secret', recordingStore(), deps());
+      expect(outcome).toEqual({ kind: 'failed', reason: expect.stringMatching(/status 421/) });
+      expect(standIn.requests()).toHaveLength(1);
+    } finally {
+      standIn.setReply(null);
+    }
   });
 });
 
