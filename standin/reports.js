@@ -40,6 +40,9 @@ const MONTH_NAMES = [
 /** Message the "Say hello" button posts on the app's "Toaster" channel. */
 const HELLO_MESSAGE = 'Hello from your Orvanta report';
 
+/** Where "Product videos" leads: the public video site that the report views refuse. */
+const DEFAULT_VIDEO_ADDRESS = 'https://www.youtube.com/';
+
 /** @param {string} text */
 function escapeHtml(text) {
   return text
@@ -118,9 +121,10 @@ function barChart(rows, title) {
  * The HTML of one report page.
  * @param {number} page 1 (sales) or 2 (items)
  * @param {URLSearchParams} query the page's query: "master_username" and "DeviceCurrentDate"
+ * @param {string} [videoAddress] the address of the "Product videos" link
  * @returns {string}
  */
-function renderReport(page, query) {
+function renderReport(page, query, videoAddress = DEFAULT_VIDEO_ADDRESS) {
   const userName = query.get('master_username') ?? '';
   const dateText = query.get('DeviceCurrentDate') ?? '';
   const date = parseReportDate(dateText);
@@ -169,7 +173,7 @@ ${rows.map((r) => `        <tr><td>${escapeHtml(r.label)}</td><td class="num">${
   ${body}
   <div class="actions">
     <button id="hello" type="button" data-message="${escapeHtml(HELLO_MESSAGE)}">Say hello</button>
-    <a id="video" href="https://www.youtube.com/">Product videos</a>
+    <a id="video" href="${escapeHtml(videoAddress)}">Product videos</a>
   </div>
   <script>
     // The app's native web view offers window.Toaster; the browser build shows this page in an
@@ -188,4 +192,4 @@ ${rows.map((r) => `        <tr><td>${escapeHtml(r.label)}</td><td class="num">${
 `;
 }
 
-module.exports = { renderReport, escapeHtml, HELLO_MESSAGE };
+module.exports = { renderReport, escapeHtml, HELLO_MESSAGE, DEFAULT_VIDEO_ADDRESS };

@@ -74,7 +74,13 @@ const MODES = [
  *   mode?: Mode;
  *   log?: (line: string) => void;
  *   onLoginHandled?: (ms: number) => void;
+ *   reportHostname?: string;
+ *   videoAddress?: string;
  * }} StandInOptions
+ * `reportHostname` ("localhost"): requests for that host name get the report pages and nothing else,
+ * and every other host gets everything but the report pages, so the reports live on an origin of
+ * their own as in production. Unset, one origin serves all. `videoAddress`: where the reports'
+ * "Product videos" link leads.
  */
 /**
  * @typedef {{
@@ -210,6 +216,7 @@ async function startStandIn(options = {}) {
   /** @type {ScriptedReply | null} */
   let scripted = null;
 
+  const reportHostname = options.reportHostname?.toLowerCase();
   const cert = makeCertificate();
 
   /**
@@ -356,6 +363,15 @@ async function startStandIn(options = {}) {
       res.end();
       return;
     }
+    const isReportPage = url.pathname === '/dashboard/1' || url.pathname === '/dashboard/2';
+    if (reportHostname !== undefined) {
+      const hostHeader = (req.headers.host ?? '').toLowerCase();
+      const forReports = hostHeader.replace(/:[0-9]*$/, '') === reportHostname;
+      if (forReports !== isReportPage) {
+        send(res, 404, { 'content-type': 'text/plain; charset=utf-8' }, 'Not found\n');
+        return;
+      }
+    }
     if (url.pathname === LOGIN_PATH) {
       if (req.method !== 'POST') {
         send(res, 405, { ...cors, allow: 'POST, OPTIONS' }, '');
@@ -364,13 +380,13 @@ async function startStandIn(options = {}) {
       await answerLogin(req, res, cors);
       return;
     }
-    if (url.pathname === '/dashboard/1' || url.pathname === '/dashboard/2') {
+    if (isReportPage) {
       const page = url.pathname === '/dashboard/1' ? 1 : 2;
       send(
         res,
         200,
         { ...cors, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-        renderReport(page, url.searchParams),
+        renderReport(page, url.searchParams, options.videoAddress),
       );
       return;
     }

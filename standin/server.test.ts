@@ -168,3 +168,29 @@ describe('CORS and modes', () => {
     expect(s.lastRequest()!.body.toString()).toBe('hello');
   });
 });
+
+describe('reports on an origin of their own', () => {
+  let split: TestStandIn;
+  beforeAll(async () => {
+    split = await startTestStandIn({
+      distDir: path.join(root, 'dist'),
+      reportHostname: 'localhost',
+    });
+  });
+  afterAll(() => split.close());
+
+  it.each([
+    ['the report host', 'localhost', '/dashboard/1?master_username=demo', 200, /Sales report/],
+    ['the report host, in capitals', 'LOCALHOST', '/dashboard/2', 200, /Items report/],
+    ['the report host', 'localhost', '/', 404, /Not found/],
+    ['the report host', 'localhost', '/_expo/app.js', 404, /Not found/],
+    ['the app host', '127.0.0.1', '/', 200, /<title>app<\/title>/],
+    ['the app host', '127.0.0.1', '/dashboard/1', 404, /Not found/],
+  ])('answers %s (%s) for %s with %i', async (_what, hostname, reqPath, status, body) => {
+    const res = await rawRequest(split, reqPath, {
+      headers: { host: `${hostname}:${split.port}` },
+    });
+    expect(res.status).toBe(status);
+    expect(res.body).toMatch(body);
+  });
+});

@@ -26,7 +26,7 @@ export type TestStandIn = StandIn & {
 };
 
 export async function startTestStandIn(
-  options: { accounts?: TestAccount[]; distDir?: string } = {},
+  options: { accounts?: TestAccount[]; distDir?: string; reportHostname?: string } = {},
 ): Promise<TestStandIn> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-accounts-'));
   const accountsFile = path.join(dir, 'accounts.json');
@@ -45,6 +45,7 @@ export async function startTestStandIn(
       port: 0,
       accountsFile,
       distDir: options.distDir,
+      reportHostname: options.reportHostname,
     });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
