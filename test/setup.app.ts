@@ -26,6 +26,13 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// The web view's native module, which takes the app's answer to each navigation request. Tests
+// that load the library's real web view read the answers from it.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
+}));
+
 // Safe-area metrics come from the native window, which tests don't have.
 jest.mock(
   'react-native-safe-area-context',
