@@ -88,7 +88,7 @@ describe('home shell', () => {
 });
 
 describe('offline banner', () => {
-  it('replaces the page after the monitor finds the host unreachable, and gives way to it again', async () => {
+  it('replaces the page after the monitor finds the host unreachable, keeps it on a tab tap, and gives way to the page when the connection is back', async () => {
     harness = await renderAtHome();
     const { resolver, connectivity, services } = harness;
     const host = services.settings.reachabilityHost;
@@ -102,15 +102,27 @@ describe('offline banner', () => {
     expect(screen.getByTestId('home.offline')).toHaveTextContent('No internet connection');
     expect(screen.queryByTestId('report.sales.webview', HIDDEN)).toBeNull();
 
-    // The tab bar still works: a tap shows the page at once, until the new holder's check ends.
+    // The tab bar still works, and a tap while offline keeps the banner: the new holder starts
+    // from the status the shell last knew, so no page is made that cannot load.
     tap('Items');
     expectSelected(1);
-    expect(webView('items').props.source).toEqual({ uri: ITEMS_URL });
+    await passTime(100);
+    expect(screen.getByTestId('home.offline')).toBeOnTheScreen();
+    expect(screen.queryByTestId('report.items.webview', HIDDEN)).toBeNull();
+
+    // The connection comes back before the new holder's first check: that check brings the page.
+    resolver.unreachable = false;
+    await passTime(3000);
+    await settle(resolver);
     expect(screen.queryByTestId('home.offline')).toBeNull();
+    expect(webView('items').props.source).toEqual({ uri: ITEMS_URL });
+
+    // Offline again, and back through a connectivity change.
+    resolver.unreachable = true;
+    connectivity.emit('mobile');
     await passTime(3000);
     await settle(resolver);
     expect(screen.getByTestId('home.offline')).toBeOnTheScreen();
-
     resolver.unreachable = false;
     connectivity.emit('wifi');
     await passTime(2999);

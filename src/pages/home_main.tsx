@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,27 +21,34 @@ const TAB_ICONS = [
 ];
 const TAB_IDS = ['home.tab.sales', 'home.tab.items', 'home.tab.settings'];
 
-/** Follows a status holder that lives as long as one "build" of the home shell. */
+/**
+ * Follows a status holder that lives as long as one "build" of the home shell. Each new holder
+ * starts from the status the shell last knew (online at first): a tab tapped while offline keeps
+ * the banner, and the page is made, and loads, when the monitor reports the connection back.
+ */
 function useConnectionStatus(build: number): ConnectionStatus {
   const { connectivity, resolver, settings } = useAppServices();
-  const [latest, setLatest] = useState({ build, status: ConnectionStatus.online });
+  const [status, setStatus] = useState(ConnectionStatus.online);
+  // The same value for the effect, which must not start a new holder when the status changes.
+  const lastKnown = useRef(status);
   useEffect(() => {
-    // A new holder starts online; the one it replaces is released with its monitor, so only
-    // one monitor ever listens however often the shell is rebuilt.
-    const holder = new ConnectionStatusValueNotifier({
-      connectivity,
-      resolver,
-      reachabilityHost: settings.reachabilityHost,
-    });
-    const listener = () => setLatest({ build, status: holder.value });
+    // The holder it replaces is released with its monitor, so only one monitor ever listens
+    // however often the shell is rebuilt.
+    const holder = new ConnectionStatusValueNotifier(
+      { connectivity, resolver, reachabilityHost: settings.reachabilityHost },
+      lastKnown.current,
+    );
+    const listener = () => {
+      lastKnown.current = holder.value;
+      setStatus(holder.value);
+    };
     holder.addListener(listener);
     return () => {
       holder.removeListener(listener);
       holder.dispose();
     };
   }, [build, connectivity, resolver, settings.reachabilityHost]);
-  // Until the newest holder reports, the shell shows what a new holder holds: online.
-  return latest.build === build ? latest.status : ConnectionStatus.online;
+  return status;
 }
 
 export function HomeMainPage({ route }: ScreenProps<'Home'>) {

@@ -91,13 +91,15 @@ export class CheckInternetConnection {
   private readonly _resolver: HostResolver;
   private readonly _reachabilityHost: string;
   private readonly _checkDelayMs: number;
-  private readonly _statusStream = new StatusStream(ConnectionStatus.online);
+  private readonly _statusStream: StatusStream;
   private _connectivitySubscription: (() => void) | null = null;
   private _disposed = false;
   // Delays still running, so that dispose can end them without a lookup.
   private readonly _pendingDelays = new Map<ReturnType<typeof setTimeout>, () => void>();
 
-  constructor(deps: MonitorDeps) {
+  /** `initial` is the status the stream holds until the first check ends: online unless told. */
+  constructor(deps: MonitorDeps, initial: ConnectionStatus = ConnectionStatus.online) {
+    this._statusStream = new StatusStream(initial);
     this._connectivity = deps.connectivity;
     this._resolver = deps.resolver;
     this._reachabilityHost = deps.reachabilityHost;

@@ -61,14 +61,13 @@ it.each([
 });
 
 describe('ConnectionStatusValueNotifier', () => {
-  function setUp(resolver: HostResolver) {
+  function setUp(resolver: HostResolver, initial?: ConnectionStatus) {
     const connectivity = new FakeConnectivity();
     const counting = countingResolver(resolver);
-    const holder = new ConnectionStatusValueNotifier({
-      connectivity,
-      resolver: counting.resolver,
-      reachabilityHost: 'reach.example',
-    });
+    const holder = new ConnectionStatusValueNotifier(
+      { connectivity, resolver: counting.resolver, reachabilityHost: 'reach.example' },
+      initial,
+    );
     const heard: ConnectionStatus[] = [];
     holder.addListener((value) => heard.push(value));
     return { connectivity, holder, heard, ...counting };
@@ -98,6 +97,21 @@ describe('ConnectionStatusValueNotifier', () => {
     expect(heard).toEqual([offline, online]);
     expect(holder.value).toBe(online);
   });
+
+  it.each([
+    [offline, [true], [online]],
+    [offline, [false], []],
+    [online, [false], [offline]],
+  ])(
+    'made with the last known status %s, a first check that finds %j notifies %j',
+    async (initial, answers, heardAfter) => {
+      const { holder, heard, settle } = setUp(answering(...answers), initial);
+      expect(holder.value).toBe(initial);
+      await jest.advanceTimersByTimeAsync(3000);
+      await settle();
+      expect(heard).toEqual(heardAfter);
+    },
+  );
 
   it('stops notifying a removed listener, also one removed by an earlier listener of the same change', async () => {
     const { connectivity, holder, heard, settle } = setUp(answering(false, true));

@@ -19,9 +19,13 @@ export class ConnectionStatusValueNotifier {
   private readonly _listeners = new Set<ConnectionStatusListener>();
   private readonly _stopFollowing: () => void;
 
-  constructor(deps: MonitorDeps) {
-    this._connectionMonitor = new CheckInternetConnection(deps);
-    this._value = ConnectionStatus.online;
+  /**
+   * `initialValue` is the status the screen last knew: a holder made while the device is known to
+   * be offline starts offline, so nothing is shown that cannot load until its monitor says online.
+   */
+  constructor(deps: MonitorDeps, initialValue: ConnectionStatus = ConnectionStatus.online) {
+    this._connectionMonitor = new CheckInternetConnection(deps, initialValue);
+    this._value = initialValue;
     this._stopFollowing = this._connectionMonitor.internetStatus.listen((status) =>
       this._setValue(status),
     );
