@@ -25,6 +25,8 @@ describe('the native report web view', () => {
         url="https://reports.orvanta.example/dashboard/1"
         reportOrigin="https://reports.orvanta.example"
         onNavigationRequest={() => true}
+        onNavigationRefused={() => {}}
+        blockedUrlPrefix="https://www.youtube.com/"
         onPageStarted={() => {}}
         onProgress={() => {}}
         onPageFinished={() => {}}

@@ -66,7 +66,6 @@ export function reportGuardScript(blockedUrlPrefix: string): string {
 
   function linkAddress(link) {
     var href = link.href;
-    if (href && typeof href === 'object') href = href.animVal || href.baseVal;
     if (typeof href !== 'string' || href === '') href = link.getAttribute('href') || link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
     return absolute(href || '');
   }

@@ -3,9 +3,13 @@ import { addLogSink } from '../utils/log';
 import type { DialogHandle } from './dialogs';
 import {
   acceptChannelMessage,
+  allowDeviceNavigation,
   allowNavigation,
+  channelSender,
   describeRequest,
+  loadsInWebView,
   MAX_CHANNEL_MESSAGE,
+  navigationRefused,
   type NavigationRequest,
   ReportLoadingState,
 } from './reportPageLogic';
@@ -212,5 +216,76 @@ describe('acceptChannelMessage', () => {
   ])('drops %s with a debug line', (_case, source, text, reason) => {
     expect(acceptChannelMessage(source, text, `https://${HOST}`)).toBeNull();
     expect(lines).toEqual([`Toaster message dropped: ${reason}`]);
+  });
+});
+
+describe('navigation on a device', () => {
+  const policy = (request: NavigationRequest) => allowNavigation(request, BLOCKED);
+
+  it.each([
+    ['https', 'https://reports.orvanta.example/dashboard/1', true],
+    ['http', 'http://reports.orvanta.example/', true],
+    ['a scheme in capitals', 'HTTPS://reports.orvanta.example/', true],
+    ['an empty frame', 'about:blank', true],
+    ['a frame written by the page', 'about:srcdoc', true],
+    ['another page of the browser', 'about:settings', false],
+    ['an empty frame with more after it', 'about:blank#x', false],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['a telephone number', 'tel:+15551234567', false],
+    ['a store page', 'market://details?id=com.example', false],
+    ['an app scheme with a dot', 'vnd.youtube:abc', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data document', 'data:text/html,hi', false],
+    ['a file of the device', 'file:///etc/hosts', false],
+    ['a scheme that only starts alike', 'httpx://reports.orvanta.example/', false],
+    ['an address without a scheme', '//reports.orvanta.example/', false],
+    ['no address', '', false],
+  ])('%s: shown by the web view itself is %s', (_case, url, shown) => {
+    expect(loadsInWebView(url)).toBe(shown);
+  });
+
+  it.each([
+    ['another scheme', 'tel:+15551234567', false, 'blocking'],
+    ['a frame of another scheme', 'data:text/html,hi', false, 'blocking'],
+    ['the blocked prefix', 'https://www.youtube.com/watch?v=abc', false, 'blocking'],
+    ['an allowed address', 'https://reports.orvanta.example/dashboard/2', true, 'allowing'],
+    ['an empty frame', 'about:blank', true, 'allowing'],
+  ])('%s is answered %s with the policy line', (_case, url, allowed, verb) => {
+    const request: NavigationRequest = { url, isMainFrame: true };
+    expect(allowDeviceNavigation(request, policy, navigationRefused)).toBe(allowed);
+    const tail = allowed ? '' : '}';
+    expect(lines).toEqual([`${verb} navigation to ${describeRequest(request)}${tail}`]);
+  });
+
+  it('asks the policy nothing about another scheme', () => {
+    const asked = jest.fn(() => true);
+    const refused = jest.fn();
+    const request: NavigationRequest = { url: 'market://details?id=x', isMainFrame: false };
+    allowDeviceNavigation(request, asked, refused);
+    expect(asked).not.toHaveBeenCalled();
+    expect(refused.mock.calls).toEqual([[request]]);
+  });
+});
+
+describe('channelSender', () => {
+  it.each([
+    ['ios', 'https://reports.orvanta.example/dashboard/1', 'a frame address'],
+    ['android', 'https://reports.orvanta.example', 'an origin'],
+    ['android', 'https://127.0.0.1:9443', 'an origin with a port'],
+    ['android', 'null', 'the origin of a file'],
+  ])('on %s takes %s as the sender (%s)', (platform, url) => {
+    expect(channelSender(platform, url)).toBe(url);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['the top page address', 'https://reports.orvanta.example/dashboard/1'],
+    ['the root page address', 'https://reports.orvanta.example/'],
+    ['nothing', ''],
+  ])('on android drops a message that names %s', (_case, url) => {
+    expect(channelSender('android', url)).toBeNull();
+    expect(lines).toEqual([
+      'Toaster message dropped: this web view does not tell which frame sent it',
+    ]);
   });
 });

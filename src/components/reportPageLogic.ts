@@ -18,6 +18,11 @@ export function allowNavigation(request: NavigationRequest, blockedUrlPrefix: st
   return true;
 }
 
+/** A navigation that the platform refused before the app was asked: told with the refusing line. */
+export function navigationRefused(request: NavigationRequest): void {
+  log.debug(`blocking navigation to ${describeRequest(request)}}`);
+}
+
 /**
  * An address's origin in the form browsers report it (host in small letters, no default port),
  * so that a report host set as "Reports.Example" or "reports.example:443" still matches its pages;
@@ -91,4 +96,45 @@ export class ReportLoadingState {
     if (dialog?.isOpen()) dialog.close();
     log.debug(`Page finished loading: ${url}`);
   }
+}
+
+/**
+ * Whether a device's web view shows an address itself: documents of the web, and the empty
+ * documents a frame starts with or is written into (`about:blank`, `about:srcdoc`), which load
+ * nothing from anywhere. Every other scheme (`intent:`, `tel:`, `market:`, `data:`, `file:`, …)
+ * would be handed to another app or would reach past the report service.
+ */
+export function loadsInWebView(url: string): boolean {
+  if (url === 'about:blank' || url === 'about:srcdoc') return true;
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase();
+  return scheme === 'http' || scheme === 'https';
+}
+
+/**
+ * The navigation policy as a device's web view applies it: an address it would not show itself
+ * is refused without asking `policy` and told to `refused`; everything else goes to `policy`.
+ */
+export function allowDeviceNavigation(
+  request: NavigationRequest,
+  policy: (request: NavigationRequest) => boolean,
+  refused: (request: NavigationRequest) => void,
+): boolean {
+  if (loadsInWebView(request.url)) return policy(request);
+  refused(request);
+  return false;
+}
+
+/**
+ * The address a "Toaster" message's sender is known by, or null when the web view cannot tell.
+ * iOS gives the address of the frame that posted; Android's message listener gives that frame's
+ * origin ("https://host[:port]", never a path). Android web views too old for the listener fall
+ * back to a bridge that gives the top page's address for a message from any frame, so a frame of
+ * another site inside a report page would pass for the report: those messages are dropped.
+ */
+export function channelSender(platform: string, reportedUrl: string): string | null {
+  if (platform === 'android' && reportedUrl !== originOf(reportedUrl)) {
+    log.debug('Toaster message dropped: this web view does not tell which frame sent it');
+    return null;
+  }
+  return reportedUrl;
 }

@@ -6,6 +6,13 @@ export type ReportWebViewProps = {
   /** Origin of the report service; the only one given the "Toaster" channel on the web. */
   reportOrigin: string;
   onNavigationRequest: (request: NavigationRequest) => boolean;
+  /**
+   * The prefix `onNavigationRequest` refuses. A device's web view also refuses it inside the page
+   * itself, so that it holds when the app is too busy to answer in time.
+   */
+  blockedUrlPrefix: string;
+  /** A navigation the platform refused on its own, without asking (the browser's frame rule). */
+  onNavigationRefused?: (request: NavigationRequest) => void;
   onPageStarted: (url: string) => void;
   onProgress: (percent: number) => void;
   onPageFinished: (url: string) => void;
