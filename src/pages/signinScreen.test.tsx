@@ -84,8 +84,9 @@ describe('sign-in screen', () => {
           loginTimeoutMs: 5000,
         },
       },
+      initialRoute: { name: 'SignIn' },
     });
-    await screen.findByTestId('signin.screen', {}, { timeout: 6000 });
+    await screen.findByTestId('signin.screen');
     return harness;
   }
 
