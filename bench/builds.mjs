@@ -97,7 +97,8 @@ export function exportPlatform({ cwd, platform, outDir }) {
  * app's Hermes bundle and both blank builds side by side.
  */
 export async function buildAll({ port, dirs, blankDir }) {
-  await buildWeb({ port, outDir: dirs.appWeb, quiet: true });
+  // The reports on the app's origin: the report-tab figure reads the heading inside the frame.
+  await buildWeb({ port, outDir: dirs.appWeb, quiet: true, oneOrigin: true });
   await Promise.all([
     exportPlatform({ cwd: PROJECT_ROOT, platform: 'android', outDir: dirs.appAndroid }),
     exportPlatform({ cwd: blankDir, platform: 'web', outDir: dirs.blankWeb }),

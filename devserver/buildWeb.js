@@ -8,17 +8,23 @@ const path = require('node:path');
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
+/** The host name the local report pages are served under: an origin apart from the app's. */
+const REPORT_HOSTNAME = 'localhost';
+
 /**
- * The build settings that put the app page, the login service and the report pages on one
- * loopback origin, so one accepted certificate covers all of them.
+ * The build settings for the local stand-in on `port`: the app page, the login service and the
+ * probes on https://127.0.0.1:<port>, the report pages on https://localhost:<port>, an origin of
+ * their own as in production (the same server and certificate, told apart by host name). With
+ * `oneOrigin` the reports share the app's origin too, a set-up that only tests use.
  * @param {number} port
+ * @param {{ oneOrigin?: boolean }} [options]
  * @returns {Record<string, string>}
  */
-function oneOriginSettings(port) {
+function localSettings(port, { oneOrigin = false } = {}) {
   const host = `127.0.0.1:${port}`;
   return {
     EXPO_PUBLIC_LOGIN_HOST: host,
-    EXPO_PUBLIC_REPORT_HOST: host,
+    EXPO_PUBLIC_REPORT_HOST: oneOrigin ? host : `${REPORT_HOSTNAME}:${port}`,
     EXPO_PUBLIC_SIGNIN_PROBE_HOST: host,
     EXPO_PUBLIC_REACHABILITY_HOST: host,
   };
@@ -27,17 +33,30 @@ function oneOriginSettings(port) {
 /**
  * Exports the browser build into `outDir` with the build settings for `port`. Build settings are
  * compiled in, so a build is tied to the port it was made for.
- * @param {{ port: number; outDir?: string; quiet?: boolean; env?: Record<string, string> }} options
- *   `quiet` keeps the bundler's output and shows it only when the build fails.
+ * @param {{ port: number; outDir?: string; quiet?: boolean; oneOrigin?: boolean; env?: Record<string, string> }} options
+ *   `quiet` keeps the bundler's output and shows it only when the build fails; `oneOrigin` and
+ *   `env` as for `localSettings`, `env` last.
  * @returns {Promise<{ outDir: string }>}
  */
-function buildWeb({ port, outDir = path.join(PROJECT_ROOT, 'dist'), quiet = false, env = {} }) {
+function buildWeb({
+  port,
+  outDir = path.join(PROJECT_ROOT, 'dist'),
+  quiet = false,
+  oneOrigin = false,
+  env = {},
+}) {
   const out = path.resolve(outDir);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...oneOriginSettings(port), ...env },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        ...localSettings(port, { oneOrigin }),
+        ...env,
+      },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     /** @type {Buffer[]} */
@@ -60,4 +79,4 @@ function buildWeb({ port, outDir = path.join(PROJECT_ROOT, 'dist'), quiet = fals
   });
 }
 
-module.exports = { buildWeb, oneOriginSettings, PROJECT_ROOT };
+module.exports = { buildWeb, localSettings, PROJECT_ROOT, REPORT_HOSTNAME };

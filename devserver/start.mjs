@@ -1,5 +1,5 @@
-// `npm start`: builds the browser app for one loopback HTTPS origin and serves it together with
-// the stand-in login and report services.
+// `npm start`: builds the browser app for the loopback stand-in services and serves it with them:
+// the app and the login service on https://127.0.0.1:<port>, the reports on https://localhost:<port>.
 //
 //   npm start                 build, then serve on https://127.0.0.1:8443/ (PORT overrides)
 //   npm start -- --no-build   serve the dist/ folder of an earlier build (same port!)
@@ -9,7 +9,7 @@ import path from 'node:path';
 import standInModule from '../standin/server.js';
 import buildWebModule from './buildWeb.js';
 
-const { buildWeb, PROJECT_ROOT } = buildWebModule;
+const { buildWeb, PROJECT_ROOT, REPORT_HOSTNAME } = buildWebModule;
 const { startStandIn } = standInModule;
 
 const args = process.argv.slice(2);
@@ -57,6 +57,7 @@ try {
     port,
     host: '127.0.0.1',
     distDir,
+    reportHostname: REPORT_HOSTNAME,
     log: (line) => console.log(`  ${line}`),
   });
 } catch (err) {
@@ -71,17 +72,21 @@ try {
   process.exit(1);
 }
 
+const reportsUrl = `https://${REPORT_HOSTNAME}:${standIn.port}`;
 console.log(`
 Orvanta is running at ${standIn.url}/
 
-  The certificate is self-signed and made anew at every start: open the address once and accept
-  it in the browser (Chrome: "Advanced", then "Proceed to 127.0.0.1"). The app page, the login
-  service and the report pages share this one origin, so one acceptance covers them all.
+  The certificate is self-signed and made anew at every start. The report pages live on an
+  origin of their own, ${reportsUrl}/, as they do in production, and a browser shows no
+  certificate warning inside a frame: open both addresses once and accept the certificate for each
+  (Chrome: "Advanced", then "Proceed to ..."):
+    ${standIn.url}/
+    ${reportsUrl}/dashboard/1
 
   Demo account: demo@orvanta.example / orvanta-demo
 
   Misbehaviour modes for the login service (ok, 500, stall, reset, bad-utf8, redirect-loop,
-  redirect-3, no-result, not-json):
+  redirect-3, no-result, not-json); a mode stays on until set back to ok:
     curl -k -X POST -d stall ${standIn.url}/__standin/mode
 
 Press Ctrl+C to stop.

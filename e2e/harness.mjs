@@ -6,6 +6,15 @@ import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'https://127.0.0.1:8443';
+/** The report service's own origin in the main build. */
+export const REPORT_ORIGIN = process.env.E2E_REPORT_ORIGIN ?? 'https://localhost:8443';
+/** The app of the build whose reports share the app's origin. */
+export const ONE_ORIGIN_URL = process.env.E2E_ONE_ORIGIN_URL ?? '';
+/**
+ * The prefix the journeys' builds refuse. A name under .invalid never resolves, so nothing could
+ * leave the machine even if a journey failed; the journeys answer it themselves to see a leak.
+ */
+export const BLOCKED_PREFIX = 'https://videos.invalid/';
 export const DEMO = {
   email: 'demo@orvanta.example',
   password: process.env.E2E_DEMO_PASSWORD ?? '',
@@ -49,9 +58,9 @@ export async function newPage(browser) {
 export const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 /** Opens the app in a fresh context and waits for the sign-in screen. */
-export async function openSignIn(browser) {
+export async function openSignIn(browser, baseUrl = BASE_URL) {
   const session = await newPage(browser);
-  await session.page.goto(BASE_URL);
+  await session.page.goto(baseUrl);
   await byTestId(session.page, 'signin.screen').waitFor({ timeout: 15000 });
   return session;
 }

@@ -47,15 +47,12 @@ test('sales, items, settings and sign-out, with no way back to home', async () =
   await context.close();
 });
 
-test('a report page message shows a snack bar, and the blocked address is refused', async () => {
+test("the report's Say hello button shows its message in a snack bar", async () => {
   const { context, page } = await signedIn();
   await report(page).locator('#hello').click();
   const snackbar = byTestId(page, 'report.snackbar');
   await snackbar.waitFor();
-  assert.match(await snackbar.textContent(), /\S/);
-  await report(page).locator('#video').click();
-  await page.waitForTimeout(500);
-  assert.equal(await report(page).locator('h1').textContent(), 'Sales report');
+  assert.equal((await snackbar.textContent()).trim(), 'Hello from your Orvanta report');
   await context.close();
 });
 
@@ -67,5 +64,20 @@ test('offline shows the banner within a few seconds; back online shows the repor
   await context.setOffline(false);
   await byTestId(page, 'home.offline').waitFor({ state: 'detached', timeout: 10000 });
   await report(page).locator('h1').waitFor();
+  await context.close();
+});
+
+test('a tab tapped offline keeps the banner, and the report comes back by itself when the connection does', async () => {
+  const { context, page } = await signedIn();
+  await report(page).locator('h1').waitFor();
+  await context.setOffline(true);
+  await byTestId(page, 'home.offline').waitFor({ timeout: 10000 });
+  await byTestId(page, 'home.tab.items').click();
+  assert.equal(await byTestId(page, 'home.title').textContent(), 'Items');
+  assert.equal(await byTestId(page, 'home.offline').count(), 1);
+  assert.equal(await byTestId(page, 'report.frame').count(), 0);
+  await context.setOffline(false);
+  await report(page).locator('h1').filter({ hasText: 'Items report' }).waitFor({ timeout: 10000 });
+  assert.equal(await byTestId(page, 'home.offline').count(), 0);
   await context.close();
 });

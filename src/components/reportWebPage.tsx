@@ -11,6 +11,7 @@ import { showDialog } from './dialogs';
 import {
   acceptChannelMessage,
   allowNavigation,
+  navigationRefused,
   originOf,
   ReportLoadingState,
 } from './reportPageLogic';
@@ -59,6 +60,8 @@ export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: stri
         url={webUrl}
         reportOrigin={origin}
         onNavigationRequest={(request) => allowNavigation(request, settings.blockedUrlPrefix)}
+        onNavigationRefused={navigationRefused}
+        blockedUrlPrefix={settings.blockedUrlPrefix}
         onPageStarted={(url) => state.pageStarted(url)}
         onProgress={(percent) => state.progress(percent)}
         onPageFinished={(url) => state.pageFinished(url)}

@@ -1,12 +1,45 @@
-import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
+import { log } from '../utils/log';
 import type { ReportWebViewProps } from './reportWebView.types';
 
 /**
- * The browser build shows a report in an iframe. It reports no load start or progress of its
- * own, so both are given when the address is set and when the frame has loaded; the channel
- * arrives by postMessage, taken only from this frame's window and the report origin.
+ * Scripts and forms run as the report needs; the frame can neither navigate the app's window nor
+ * open new ones. `allow-same-origin` keeps the report's own cookies and storage: it is safe only
+ * because the app is never served from the report origin.
+ */
+export const REPORT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+/**
+ * A page that sends the frame somewhere refused on every load would be put back for ever; after
+ * this many, the browser's own "blocked" page stays.
+ */
+const MAX_RESTORES = 3;
+
+/** The address of the document in the frame, when the browser lets the app read it. */
+function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): string {
+  try {
+    const href = frame?.contentWindow?.location.href;
+    if (href && href !== 'about:blank') return href;
+  } catch {
+    // A page of another origin keeps its address to itself.
+  }
+  return `${reportOrigin}/…`;
+}
+
+/**
+ * The browser build shows a report in a sandboxed iframe, guarded by the document's frame rule.
+ *
+ * An iframe reports no load start or progress, and the app cannot see a navigation begin inside a
+ * frame of another origin. So page started and progress are given only for loads the app starts
+ * itself (the first one, and a page put back after a refused navigation), synchronously with
+ * setting the address so that no load can end before it has begun; a load that the page started
+ * itself is told as started and finished once it is over. A link that loads no new document (a
+ * fragment, a download, a new window the sandbox refuses) therefore opens no loading dialog.
+ *
+ * The channel arrives by postMessage, taken only from this frame's own window at the report origin.
  */
 export function ReportWebView(props: ReportWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -14,57 +47,63 @@ export function ReportWebView(props: ReportWebViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
+  // Before the frame exists: a rule added later would not cover its first load.
+  const [policyInForce] = useState(() => installFramePolicy(props.reportOrigin));
+  // Whether the load under way was started by the app; its start has been told already.
+  const ownLoad = useRef(true);
+  const refusedSinceLoad = useRef(false);
+  const restores = useRef(0);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    if (!policyInForce)
+      log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
+    ownLoad.current = true;
     latest.current.onPageStarted(props.url);
     latest.current.onProgress(10);
-  }, [props.url]);
+  }, [props.url, props.reportOrigin, policyInForce]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       if (event.origin !== latest.current.reportOrigin) return;
       const data = event.data as { channel?: unknown; message?: unknown } | null;
-      if (data && data.channel === 'Toaster')
+      if (data && typeof data === 'object' && data.channel === 'Toaster')
         latest.current.onChannelMessage(event.origin + '/', data.message);
     };
     window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
+    const stopRefusals = onFrameRefused(({ blockedUrl }) => {
+      refusedSinceLoad.current = true;
+      latest.current.onNavigationRefused?.({ url: blockedUrl, isMainFrame: true });
+    });
+    return () => {
+      window.removeEventListener('message', onMessage);
+      stopRefusals();
+    };
   }, []);
 
   const onLoad = () => {
     const element = frame.current;
-    let href = props.url;
-    try {
-      const doc = element?.contentDocument;
-      if (doc && element?.contentWindow) {
-        href = element.contentWindow.location.href;
-        // Links inside a same-origin report page go through the navigation policy.
-        doc.addEventListener(
-          'click',
-          (event) => {
-            const anchor = (event.target as Element | null)?.closest?.(
-              'a[href]',
-            ) as HTMLAnchorElement | null;
-            if (!anchor) return;
-            const allowed = latest.current.onNavigationRequest({
-              url: anchor.href,
-              isMainFrame: true,
-            });
-            if (!allowed) event.preventDefault();
-            else {
-              latest.current.onPageStarted(anchor.href);
-              latest.current.onProgress(10);
-            }
-          },
-          true,
-        );
+    if (refusedSinceLoad.current) {
+      // The browser has put its "blocked" page in place of the report; a refused navigation
+      // should leave the report showing, so it is loaded again from its address.
+      refusedSinceLoad.current = false;
+      if (element && restores.current < MAX_RESTORES) {
+        restores.current += 1;
+        ownLoad.current = true;
+        latest.current.onPageStarted(latest.current.url);
+        latest.current.onProgress(10);
+        element.src = latest.current.url;
+        return;
       }
-    } catch {
-      // A page of another origin: its address and links are out of reach.
     }
-    latest.current.onProgress(100);
-    latest.current.onPageFinished(href);
+    const address = frameAddress(element, latest.current.reportOrigin);
+    if (ownLoad.current) {
+      ownLoad.current = false;
+      latest.current.onProgress(100);
+    } else {
+      latest.current.onPageStarted(address);
+    }
+    latest.current.onPageFinished(address);
   };
 
   return (
@@ -73,7 +112,8 @@ export function ReportWebView(props: ReportWebViewProps) {
         ref: frame,
         src: props.url,
         onLoad,
-        title: 'report',
+        sandbox: REPORT_FRAME_SANDBOX,
+        title: 'Report',
         'data-testid': 'report.frame',
         style: { border: 'none', width: '100%', height: '100%', flex: 1 },
       })}
