@@ -21,81 +21,26 @@ import {
 
 import { useAppServices } from '../appServices';
 import { artworkImage } from '../assetImages';
-import { AlertDialog } from '../components/alertDialog';
-import { showDialog } from '../components/dialogs';
 import { EyeIcon, EyeOffIcon } from '../components/icons';
+import { showSignInErrorDialog } from '../components/signInErrorDialog';
 import { showToast } from '../components/toasts';
 import { useFlavorConfig } from '../flavorConfigProvider';
 import type { ScreenProps } from '../navigation';
-import type { ConnectivityKind } from '../platform/connectivity.types';
 import { DBHelper } from '../services/dbHelper';
 import { loginExchange } from '../services/loginExchange';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
 import { roboto } from '../utils/fonts';
 import { log } from '../utils/log';
 import { getScreenHeight, useScreenLayout } from '../utils/screenSize';
+import { SignInConnection } from '../utils/signinConnection';
+import { cardSize, signInSizes } from './signinLayout';
+import { validateEmail, validatePassword } from './signinValidation';
+
+export { cardSize } from './signinLayout';
+export { validateEmail, validatePassword } from './signinValidation';
 
 export const NO_CONNECTION_MESSAGE = 'Internet Connection is Required';
 export const SIGN_IN_FAILED_MESSAGE = 'Signing in could not be completed. Please try again.';
-
-/** The longest a tap waits for the screen's first probe before deciding on what it knows. */
-const FIRST_PROBE_WAIT_MS = 5000;
-
-function withinBound(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  return Promise.race([work, bound]).finally(() => clearTimeout(timer));
-}
-
-const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
-
-/** Accepts a value whose beginning looks like an address; anything after that is ignored. */
-export function validateEmail(value: string): string | null {
-  return EMAIL_PATTERN.test(value) ? null : 'Enter a valid email address';
-}
-
-export function validatePassword(value: string): string | null {
-  return value.length === 0 ? 'Please enter your Password' : null;
-}
-
-const SIZES = {
-  large: {
-    sidePadding: 60,
-    topPadding: 60,
-    artworkScale: 1.2,
-    fieldHeight: 80,
-    fieldGap: 25,
-    textSize: 29,
-    labelSize: 25,
-    errorSize: 21,
-    eyeSize: 35,
-    formButtonGap: 75,
-    buttonBoxHeight: 70,
-    buttonLabelSize: 26,
-  },
-  normal: {
-    sidePadding: 30,
-    topPadding: 20,
-    artworkScale: 1.8,
-    fieldHeight: 70,
-    fieldGap: 20,
-    textSize: 20,
-    labelSize: 17,
-    errorSize: 12,
-    eyeSize: 20,
-    formButtonGap: 0,
-    buttonBoxHeight: 50,
-    buttonLabelSize: 18,
-  },
-};
-
-/** Card size by layout and by the orientation of the space the page gives its content. */
-export function cardSize(largeLayout: boolean, space: { width: number; height: number }) {
-  const landscape = space.width > space.height;
-  return landscape || largeLayout ? { width: 640, height: 720 } : { width: 360, height: 520 };
-}
 
 /** The on-screen keyboard's height where the window is not shrunk for it (iOS). */
 function useKeyboardInset(): number {
@@ -118,7 +63,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const { registerImage } = useFlavorConfig();
   const theme = useTheme();
   const screen = useScreenLayout();
-  const sizes = screen.largeLayout ? SIZES.large : SIZES.normal;
+  const sizes = signInSizes(screen.largeLayout);
   const keyboardInset = useKeyboardInset();
 
   const [dbHelper] = useState(() => new DBHelper());
@@ -130,11 +75,9 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const [space, setSpace] = useState({ width: screen.width, height: screen.height });
   const passwordInput = useRef<NativeTextInput>(null);
 
-  // Taps read these at once; state would lag a render behind.
+  // Taps read this at once; state would lag a render behind.
   const loading = useRef(false);
-  const isConnected = useRef(false);
-  const firstProbe = useRef<Promise<void> | null>(null);
-  const subscription = useRef<(() => void) | null>(null);
+  const connection = useRef<SignInConnection | null>(null);
   const disposed = useRef(false);
 
   const setIsLoading = useCallback((value: boolean) => {
@@ -142,67 +85,29 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
     if (!disposed.current) setIsLoadingState(value);
   }, []);
 
-  const updateConnectionStatus = useCallback(
-    async (kind: ConnectivityKind) => {
-      if (kind === 'none') {
-        isConnected.current = false;
-        return;
-      }
-      try {
-        const addresses = await resolver.lookup(settings.signInProbeHost);
-        if (addresses.length > 0 && addresses[0].length > 0) {
-          log.debug('connected');
-          isConnected.current = true;
-        } else {
-          isConnected.current = false;
-        }
-      } catch {
-        isConnected.current = false;
-      }
-    },
-    [resolver, settings.signInProbeHost],
-  );
-
-  const initConnectivity = useCallback(async () => {
-    let kind: ConnectivityKind;
-    try {
-      kind = await connectivity.current();
-    } catch (error) {
-      log.error("Couldn't check connectivity status", error);
-      return;
-    }
-    if (disposed.current) return;
-    await updateConnectionStatus(kind);
-  }, [connectivity, updateConnectionStatus]);
-
-  const subscribe = useCallback(() => {
-    subscription.current?.();
-    subscription.current = connectivity.subscribe((kind) => {
-      void updateConnectionStatus(kind);
-    });
-  }, [connectivity, updateConnectionStatus]);
-
   useEffect(() => {
     disposed.current = false;
-    const probe = initConnectivity();
-    firstProbe.current = probe;
-    probe.finally(() => {
-      if (firstProbe.current === probe) firstProbe.current = null;
+    const flag = new SignInConnection({
+      connectivity,
+      resolver,
+      probeHost: settings.signInProbeHost,
     });
-    subscribe();
+    connection.current = flag;
+    flag.start();
     return () => {
       disposed.current = true;
-      subscription.current?.();
-      subscription.current = null;
+      flag.dispose();
     };
-  }, [initConnectivity, subscribe]);
+  }, [connectivity, resolver, settings.signInProbeHost]);
 
   const signInButton = async () => {
-    void initConnectivity();
-    subscribe();
+    const flag = connection.current;
+    if (!flag) return;
+    void flag.initConnectivity();
+    flag.resubscribe();
     // Until the screen's first probe has answered, its belief is no belief: wait for that answer.
-    if (firstProbe.current) await withinBound(firstProbe.current, FIRST_PROBE_WAIT_MS);
-    if (!isConnected.current) {
+    await flag.firstProbeSettled();
+    if (!flag.isConnected) {
       showToast(NO_CONNECTION_MESSAGE);
       setIsLoading(false);
       return;
@@ -221,27 +126,9 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
         });
         return;
       case 'refused':
-        showDialog(navigation, {
-          barrierDismissible: false,
-          onClosed: () => setIsLoading(false),
-          render: (close) => (
-            <AlertDialog
-              testID="signin.errorDialog"
-              iosStyle={services.isIOS}
-              title="Error"
-              message="Incorrect email or password. Please try again"
-              actions={[
-                {
-                  label: 'OK',
-                  testID: 'signin.errorDialog.ok',
-                  onPress: () => {
-                    setIsLoading(false);
-                    close();
-                  },
-                },
-              ]}
-            />
-          ),
+        showSignInErrorDialog(navigation, {
+          iosStyle: services.isIOS,
+          onDone: () => setIsLoading(false),
         });
         return;
       case 'failed':
