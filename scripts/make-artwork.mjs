@@ -1,5 +1,5 @@
 // Generates the Orvanta artwork under assets/: the brand mark, the wordmark, the splash and
-// sign-in pictures, the launcher icons and the tab/UI icons.
+// sign-in pictures, the launcher icons and the tab icons.
 //
 // Everything is drawn here as plain SVG geometry (no fonts, no external files), so the output is
 // the same on every machine. PNGs are rendered by headless Chromium through playwright-core.
@@ -267,7 +267,7 @@ const favicon = () =>
 const nativeSplash = () => svgDoc(1024, 1024, placeMark(512, 512, 720));
 
 // ---------------------------------------------------------------------------------------------
-// Tab and UI icons: 24 x 24, one colour (black), filled shapes only, so a tint that replaces the
+// Tab icons: 24 x 24, one colour (black), filled shapes only, so a tint that replaces the
 // colour and keeps the alpha gives a clean result.
 
 const icon = (body) =>
@@ -316,96 +316,6 @@ function settingIcon() {
   return icon(`<path fill-rule="evenodd" d="${d}Z${hole}"/>`);
 }
 
-// The eye and wifi symbols are built as polygons so that the crossed-out variants can be cut
-// along the slash here, instead of relying on masks, which not every native SVG renderer draws.
-
-const arcPoints = (cx, cy, r, from, to, n = 48) =>
-  Array.from({ length: n + 1 }, (_, i) => polar(cx, cy, r, from + ((to - from) * i) / n));
-
-// Circular arc through `a` and `b` bulging by `sag` (positive bulges towards -y).
-function bulge([ax, ay], [bx, by], sag) {
-  const half = Math.hypot(bx - ax, by - ay) / 2;
-  const r = (half * half + sag * sag) / (2 * sag);
-  const [mx, my] = [(ax + bx) / 2, (ay + by) / 2];
-  const [cx, cy] = [mx, my + (r - sag)];
-  const deg = (x, y) => (Math.atan2(y - cy, x - cx) * 180) / Math.PI;
-  return arcPoints(cx, cy, r, deg(ax, ay), deg(bx, by) + 360 * (deg(bx, by) < deg(ax, ay) ? 1 : 0));
-}
-
-const mirrorY = (list, y0) => list.map(([x, y]) => [x, 2 * y0 - y]);
-
-function almond(x0, x1, y, sag) {
-  const top = bulge([x0, y], [x1, y], sag);
-  const bottom = mirrorY(top, y).reverse();
-  return [...top, ...bottom.slice(1, -1)];
-}
-
-const eyeContours = () => [
-  almond(1, 23, 12, 7.6),
-  almond(3.6, 20.4, 12, 5.4),
-  arcPoints(12, 12, 3.8, 0, 360).slice(0, -1),
-];
-
-// A band of the wifi symbol, centred on (12, 20), between radii r1 < r2.
-const wifiBand = (r1, r2) => [
-  ...arcPoints(12, 20, r2, -138, -42),
-  ...arcPoints(12, 20, r1, -42, -138),
-];
-
-const wifiContours = () => [
-  wifiBand(11, 13.6),
-  wifiBand(6.6, 9.2),
-  arcPoints(12, 20, 2.4, 0, 360).slice(0, -1),
-];
-
-// Signed distance from the diagonal through the icon centre (top-left to bottom-right).
-const across = ([x, y]) => (x - 12 - (y - 12)) / Math.SQRT2;
-
-// Keeps the part of a closed contour where across(p) * side >= limit (one Sutherland-Hodgman
-// pass). Clipping every contour by the same half-plane keeps even-odd filling intact.
-function clipContour(contour, side, limit) {
-  const out = [];
-  const f = (p) => across(p) * side - limit;
-  for (let i = 0; i < contour.length; i++) {
-    const p = contour[i];
-    const q = contour[(i + 1) % contour.length];
-    const [fp, fq] = [f(p), f(q)];
-    if (fp >= 0) out.push(p);
-    if (fp >= 0 !== fq >= 0) {
-      const t = fp / (fp - fq);
-      out.push([p[0] + (q[0] - p[0]) * t, p[1] + (q[1] - p[1]) * t]);
-    }
-  }
-  return out;
-}
-
-const contoursPath = (contours) =>
-  contours
-    .filter((c) => c.length > 2)
-    .map((c) => 'M' + c.map(([x, y]) => `${fmt(x)} ${fmt(y)}`).join('L') + 'Z')
-    .join('');
-
-// The slash: a bar along the diagonal, with a transparent gap of `GAP` either side.
-const SLASH = 1.1;
-const GAP = 1.3;
-const slashPath = () => {
-  const u = [1 / Math.SQRT2, 1 / Math.SQRT2];
-  const n = [1 / Math.SQRT2, -1 / Math.SQRT2];
-  const at = (t, s) => [12 + u[0] * t + n[0] * s, 12 + u[1] * t + n[1] * s];
-  const L = 12.2;
-  return contoursPath([[at(-L, -SLASH), at(L, -SLASH), at(L, SLASH), at(-L, SLASH)]]);
-};
-
-const crossedOut = (contours) => {
-  const keep = SLASH + GAP;
-  const parts = [1, -1].flatMap((side) => contours.map((c) => clipContour(c, side, keep)));
-  return icon(`<path fill-rule="evenodd" d="${contoursPath(parts)}"/><path d="${slashPath()}"/>`);
-};
-
-const eyeIcon = () => icon(`<path fill-rule="evenodd" d="${contoursPath(eyeContours())}"/>`);
-const eyeOffIcon = () => crossedOut(eyeContours());
-const wifiOffIcon = () => crossedOut(wifiContours());
-
 // ---------------------------------------------------------------------------------------------
 // Output
 
@@ -422,9 +332,6 @@ const svgs = [
   ['assets/icon/sales.svg', salesIcon],
   ['assets/icon/items.svg', itemsIcon],
   ['assets/icon/setting.svg', settingIcon],
-  ['assets/icon/eye.svg', eyeIcon],
-  ['assets/icon/eye-off.svg', eyeOffIcon],
-  ['assets/icon/wifi-off.svg', wifiOffIcon],
 ];
 
 async function write(rel, data) {

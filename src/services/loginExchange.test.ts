@@ -7,7 +7,6 @@ import type { AuthResult } from './authModel';
 import {
   buildMultipartForm,
   decodeUtf8,
-  decodeUtf8Fallback,
   loginExchange,
   type LoginTransport,
 } from './loginExchange';
@@ -116,24 +115,23 @@ describe('buildMultipartForm', () => {
 
 describe('decodeUtf8', () => {
   it.each([
-    ['plain', [0x61, 0x62]],
-    ['two-byte and four-byte', [0xc3, 0xa9, 0xf0, 0x9f, 0x98, 0x80]],
-    ['stray bytes', [0x61, 0xff, 0xfe, 0x62]],
-    ['truncated sequence', [0xe2, 0x82]],
-    ['truncated then ASCII', [0xe2, 0x82, 0x41]],
-    ['overlong', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
-    ['surrogate', [0xed, 0xa0, 0x80]],
-    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['byte order mark', [0xef, 0xbb, 0xbf, 0x7b, 0x7d]],
-  ])('the fallback matches TextDecoder: %s', (_name, bytes) => {
-    const input = Uint8Array.from(bytes);
-    expect(decodeUtf8Fallback(input)).toBe(new TextDecoder().decode(input));
-    expect(decodeUtf8(input)).toBe(new TextDecoder().decode(input));
+    ['plain', [0x61, 0x62], 'ab'],
+    ['two-byte and four-byte', [0xc3, 0xa9, 0xf0, 0x9f, 0x98, 0x80], '\u00e9\ud83d\ude00'],
+    ['stray bytes', [0x61, 0xff, 0xfe, 0x62], 'a\ufffd\ufffdb'],
+    ['truncated sequence', [0xe2, 0x82], '\ufffd'],
+    ['truncated then ASCII', [0xe2, 0x82, 0x41], '\ufffdA'],
+    ['overlong', [0xc0, 0xaf, 0xe0, 0x80, 0xaf], '\ufffd'.repeat(5)],
+    ['surrogate', [0xed, 0xa0, 0x80], '\ufffd'.repeat(3)],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd'.repeat(4)],
+    ['byte order mark', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
+    ['a second byte order mark', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
+  ])('replaces what is not UTF-8 and drops a leading mark: %s', (_name, bytes, text) => {
+    expect(decodeUtf8(Uint8Array.from(bytes))).toBe(text);
   });
 
   it('decodes long input', () => {
     const text = 'é'.repeat(20000);
-    expect(decodeUtf8Fallback(new TextEncoder().encode(text))).toBe(text);
+    expect(decodeUtf8(new TextEncoder().encode(text))).toBe(text);
   });
 });
 

@@ -76,79 +76,12 @@ export function buildMultipartForm(
 }
 
 /**
- * UTF-8 to text, with U+FFFD for every malformed sequence and a leading byte order mark dropped,
- * as a non-fatal TextDecoder does. Hermes builds without TextDecoder use the same rules here.
+ * UTF-8 to text, with U+FFFD for every malformed sequence and a leading byte order mark dropped.
+ * Every target has a TextDecoder: browsers and Node their own, the native app the one that the
+ * SDK's runtime installs as a global before the app's first module runs.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
-  return decodeUtf8Fallback(bytes);
-}
-
-/** The decoder of the Encoding standard, written out; exported for its tests. */
-export function decodeUtf8Fallback(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  const flush = () => {
-    out += String.fromCharCode(...units);
-    units.length = 0;
-  };
-  const emit = (cp: number) => {
-    if (cp > 0xffff) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-    if (units.length >= 8192) flush();
-  };
-  let needed = 0;
-  let seen = 0;
-  let cp = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    if (needed === 0) {
-      if (b <= 0x7f) emit(b);
-      else if (b >= 0xc2 && b <= 0xdf) {
-        needed = 1;
-        cp = b & 0x1f;
-      } else if (b >= 0xe0 && b <= 0xef) {
-        if (b === 0xe0) lower = 0xa0;
-        if (b === 0xed) upper = 0x9f;
-        needed = 2;
-        cp = b & 0x0f;
-      } else if (b >= 0xf0 && b <= 0xf4) {
-        if (b === 0xf0) lower = 0x90;
-        if (b === 0xf4) upper = 0x8f;
-        needed = 3;
-        cp = b & 0x07;
-      } else emit(0xfffd);
-      i++;
-      continue;
-    }
-    if (b < lower || b > upper) {
-      // The broken sequence ends before this byte, which starts afresh.
-      needed = seen = cp = 0;
-      lower = 0x80;
-      upper = 0xbf;
-      emit(0xfffd);
-      continue;
-    }
-    lower = 0x80;
-    upper = 0xbf;
-    cp = (cp << 6) | (b & 0x3f);
-    seen++;
-    if (seen === needed) {
-      emit(cp);
-      needed = seen = cp = 0;
-    }
-    i++;
-  }
-  if (needed !== 0) emit(0xfffd);
-  flush();
-  return out;
+  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
 }
 
 /** A failure's own words, with the underlying cause where the platform gives one. */
