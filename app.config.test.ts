@@ -3,12 +3,33 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { checkFlavorArtwork, type FlavorEntry } from './app.config';
+import {
+  checkEntryFlavor,
+  checkFlavorArtwork,
+  chosenFlavor,
+  flavorEntriesImported,
+  rgbHex,
+} from './app.config';
 import flavorTable from './flavors.js';
+import type { FlavorEntry } from './src/flavorEntry.types';
 
 type ConfigFn = (ctx: { config: Partial<ExpoConfig> }) => ExpoConfig;
 
-function loadConfig(env: Record<string, string | undefined>): ExpoConfig {
+const flavors = flavorTable as Record<string, FlavorEntry>;
+const indexSource = fs.readFileSync(path.join(__dirname, 'index.ts'), 'utf8');
+
+/** A second brand, to show what happens when index.ts and APP_FLAVOR name different ones. */
+const otherFlavor: FlavorEntry = {
+  ...flavors.orvanta,
+  entry: './src/main_Other',
+  appTitle: 'OTHER',
+  slug: 'other-dashboard',
+};
+
+function loadConfig(
+  env: Record<string, string | undefined>,
+  table?: Record<string, FlavorEntry>,
+): ExpoConfig {
   const saved = { ...process.env };
   for (const [key, value] of Object.entries(env)) {
     if (value === undefined) delete process.env[key];
@@ -17,6 +38,7 @@ function loadConfig(env: Record<string, string | undefined>): ExpoConfig {
   try {
     let fn: ConfigFn | undefined;
     jest.isolateModules(() => {
+      if (table) jest.doMock('./flavors.js', () => table);
       // A fresh copy of the module reads the environment anew.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       fn = (require('./app.config') as { default: ConfigFn }).default;
@@ -24,6 +46,7 @@ function loadConfig(env: Record<string, string | undefined>): ExpoConfig {
     return fn!({ config: {} });
   } finally {
     process.env = saved;
+    jest.dontMock('./flavors.js');
   }
 }
 
@@ -33,6 +56,7 @@ describe('app config', () => {
     expect(config.name).toBe('ORVANTA');
     expect(config.ios?.bundleIdentifier).toBe('com.orvanta.dashboard');
     expect(config.android?.package).toBe('com.orvanta.dashboard');
+    expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#0058B0');
     expect(config.web?.lang).toBe('en-US');
   });
 
@@ -41,14 +65,88 @@ describe('app config', () => {
       'EXPO_PUBLIC_REPORT_HOST',
     );
     expect(() => loadConfig({ APP_FLAVOR: 'nosuch' })).toThrow('APP_FLAVOR "nosuch"');
+    expect(() => chosenFlavor('toString')).toThrow('APP_FLAVOR "toString" is not one of: orvanta');
   });
 
   it('refuses a flavor whose artwork files are missing', () => {
-    const flavors = flavorTable as Record<string, FlavorEntry>;
     expect(fs.existsSync(path.join(__dirname, 'assets/splash/missing.png'))).toBe(false);
     expect(() =>
-      checkFlavorArtwork('broken', { ...flavors.orvanta, artwork: ['assets/splash/missing.png'] }),
+      checkFlavorArtwork('broken', { ...flavors.orvanta, splashImage: 'missing.png' }),
     ).toThrow('Flavor "broken" is missing artwork: assets/splash/missing.png');
+    expect(() =>
+      checkFlavorArtwork('broken', { ...flavors.orvanta, registerImage: 'missing.png' }),
+    ).toThrow('Flavor "broken" is missing artwork: assets/registration/missing.png');
     expect(() => checkFlavorArtwork('orvanta', flavors.orvanta)).not.toThrow();
+  });
+
+  it('refuses a build whose index.ts starts another flavor than APP_FLAVOR names', () => {
+    const table = { orvanta: flavors.orvanta, other: otherFlavor };
+    expect(loadConfig({ APP_FLAVOR: 'orvanta' }, table).name).toBe('ORVANTA');
+    expect(() => loadConfig({ APP_FLAVOR: 'other' }, table)).toThrow(
+      'index.ts starts "./src/main_Orvanta", but APP_FLAVOR "other" is built from "./src/main_Other"',
+    );
+  });
+});
+
+describe('the entry file and the flavor', () => {
+  it('index.ts starts the entry point that the Orvanta row names, and that file exists', () => {
+    expect(flavorEntriesImported(indexSource)).toEqual([flavors.orvanta.entry]);
+    expect(fs.existsSync(path.join(__dirname, `${flavors.orvanta.entry}.ts`))).toBe(true);
+  });
+
+  it.each([
+    ["import { main } from './src/main_Orvanta';\nmain();", ['./src/main_Orvanta']],
+    ["import { main } from './src/main_Orvanta.ts';", ['./src/main_Orvanta']],
+    ["require('./src/main_Other').main();", ['./src/main_Other']],
+    [
+      "import './src/main_Orvanta';\nimport './src/main_Other';",
+      ['./src/main_Orvanta', './src/main_Other'],
+    ],
+    ["import { registerRootComponent } from 'expo';\nimport './src/main_common';", []],
+    ["import { thing } from './src/other';", []],
+  ])('%j imports the flavor entries %j', (source, expected) => {
+    expect(flavorEntriesImported(source)).toEqual(expected);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'another flavor',
+      "import { main } from './src/main_Other';",
+      'index.ts starts "./src/main_Other", but APP_FLAVOR "orvanta" is built from "./src/main_Orvanta"',
+    ],
+    [
+      'no flavor at all',
+      "import { registerRootComponent } from 'expo';",
+      'index.ts starts no flavor entry point, but APP_FLAVOR "orvanta" is built from "./src/main_Orvanta"',
+    ],
+    [
+      'two flavors',
+      "import './src/main_Orvanta';\nimport './src/main_Other';",
+      'index.ts starts "./src/main_Orvanta" and "./src/main_Other", but APP_FLAVOR "orvanta"',
+    ],
+  ])('refuses an entry file that starts %s', (_name, source, message) => {
+    expect(() => checkEntryFlavor('orvanta', flavors.orvanta, source, 'index.ts')).toThrow(message);
+  });
+
+  it('accepts the matching pair', () => {
+    expect(() =>
+      checkEntryFlavor('orvanta', flavors.orvanta, indexSource, 'index.ts'),
+    ).not.toThrow();
+    expect(() =>
+      checkEntryFlavor(
+        'other',
+        otherFlavor,
+        "import { main } from './src/main_Other';",
+        'index.ts',
+      ),
+    ).not.toThrow();
+  });
+
+  it.each([
+    [0xff0058b0, '#0058B0'],
+    [0x80ffffff, '#FFFFFF'],
+    [0xff000001, '#000001'],
+  ])('the colour %d is %s in native settings', (argb, hex) => {
+    expect(rgbHex(argb)).toBe(hex);
   });
 });

@@ -1,36 +1,29 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type { FlavorEntry } from './src/flavorEntry.types';
 
 // Plain CommonJS modules, the only kind the config loader can require from here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ENV_NAMES, validateBuildSettings } = require('./src/buildSettingsRules.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const flavors: Record<string, FlavorEntry> = require('./flavors.js');
-
-export type FlavorEntry = {
-  appTitle: string;
-  slug: string;
-  bundleIdentifier: string;
-  androidPackage: string;
-  primaryColor: string;
-  icon: string;
-  adaptiveIcon: string;
-  favicon: string;
-  nativeSplash: string;
-  artwork: string[];
-};
+// The file the bundler starts from.
+const entryFile: string = require('./package.json').main;
 
 const TAB_ICONS = ['assets/icon/sales.svg', 'assets/icon/items.svg', 'assets/icon/setting.svg'];
 
-function chosenFlavor(): FlavorEntry {
-  const name = process.env.APP_FLAVOR ?? 'orvanta';
-  const flavor = flavors[name];
+/** The name APP_FLAVOR chooses, and its row; refuses a name that is not in the table. */
+export function chosenFlavor(
+  name: string,
+  table: Record<string, FlavorEntry> = flavors,
+): FlavorEntry {
+  const flavor = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
   if (!flavor) {
-    throw new Error(`APP_FLAVOR "${name}" is not one of: ${Object.keys(flavors).join(', ')}`);
+    throw new Error(`APP_FLAVOR "${name}" is not one of: ${Object.keys(table).join(', ')}`);
   }
-  checkFlavorArtwork(name, flavor);
   return flavor;
 }
 
@@ -41,13 +34,50 @@ export function checkFlavorArtwork(name: string, flavor: FlavorEntry): void {
     flavor.adaptiveIcon,
     flavor.favicon,
     flavor.nativeSplash,
-    ...flavor.artwork,
+    `assets/splash/${flavor.splashImage}`,
+    `assets/registration/${flavor.registerImage}`,
     ...TAB_ICONS,
   ];
   const missing = files.filter((file) => !existsSync(join(__dirname, file)));
   if (missing.length > 0) {
     throw new Error(`Flavor "${name}" is missing artwork: ${missing.join(', ')}`);
   }
+}
+
+/**
+ * The flavor entry points that an entry file's source imports: ./src/main_<Name>, the name
+ * capitalised (main_common is the shared start-up, no flavor).
+ */
+export function flavorEntriesImported(source: string): string[] {
+  const found = source.matchAll(
+    /(?:\bfrom|\bimport|\brequire\s*\()\s*['"](\.\/src\/main_[A-Z]\w*)(?:\.tsx?)?['"]/g,
+  );
+  return [...new Set([...found].map((match) => match[1]))];
+}
+
+/**
+ * Refuses a build whose entry file starts another flavor than APP_FLAVOR names, or none, or
+ * several: the JavaScript and the native settings would belong to different brands.
+ */
+export function checkEntryFlavor(
+  name: string,
+  flavor: FlavorEntry,
+  entrySource: string,
+  entryName: string = entryFile,
+): void {
+  const imported = flavorEntriesImported(entrySource);
+  if (imported.length === 1 && imported[0] === flavor.entry) return;
+  const starts =
+    imported.length === 0 ? 'no flavor entry point' : imported.map((e) => `"${e}"`).join(' and ');
+  throw new Error(
+    `${entryName} starts ${starts}, but APP_FLAVOR "${name}" is built from "${flavor.entry}": ` +
+      `point ${entryName} at "${flavor.entry}" or set APP_FLAVOR to the flavor it starts`,
+  );
+}
+
+/** "#RRGGBB" of a 32-bit ARGB colour; native settings take no alpha. */
+export function rgbHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -60,7 +90,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ]),
     ),
   );
-  const flavor = chosenFlavor();
+  const name = process.env.APP_FLAVOR ?? 'orvanta';
+  const flavor = chosenFlavor(name);
+  checkFlavorArtwork(name, flavor);
+  checkEntryFlavor(name, flavor, readFileSync(join(__dirname, entryFile), 'utf8'));
   return {
     ...config,
     name: flavor.appTitle,
@@ -76,7 +109,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: flavor.androidPackage,
-      adaptiveIcon: { foregroundImage: flavor.adaptiveIcon, backgroundColor: flavor.primaryColor },
+      adaptiveIcon: {
+        foregroundImage: flavor.adaptiveIcon,
+        backgroundColor: rgbHex(flavor.primaryColor),
+      },
       allowBackup: false,
     },
     web: { favicon: flavor.favicon, name: flavor.appTitle, output: 'single', lang: 'en-US' },

@@ -1,19 +1,21 @@
-// The brands this project builds. Each flavor has an entry point module under src/ (main_<Name>.ts),
-// its artwork under assets/, and one entry here.
+// The brands this project builds, one row each: the app's configuration (src/orvantaConfig.ts
+// and its like) and the native build's settings (app.config.ts) both read it, so a flavor's
+// values are written once. Plain CommonJS, the only kind the config loader can require.
+
+/** @type {Record<string, import('./src/flavorEntry.types').FlavorEntry>} */
 module.exports = {
   orvanta: {
+    entry: './src/main_Orvanta',
     appTitle: 'ORVANTA',
+    splashImage: 'splash-orvanta_spalsh.png',
+    registerImage: 'register-orvanta_register.png',
+    primaryColor: 0xff0058b0,
     slug: 'orvanta-dashboard',
     bundleIdentifier: 'com.orvanta.dashboard',
     androidPackage: 'com.orvanta.dashboard',
-    primaryColor: '#0058B0',
     icon: 'assets/icon/app-icon.png',
     adaptiveIcon: 'assets/icon/adaptive-icon.png',
     favicon: 'assets/icon/favicon.png',
     nativeSplash: 'assets/splash/native-splash.png',
-    artwork: [
-      'assets/splash/splash-orvanta_spalsh.png',
-      'assets/registration/register-orvanta_register.png',
-    ],
   },
 };

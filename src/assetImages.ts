@@ -1,8 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
 /**
- * Brand artwork by folder and file name. The bundler only packs images named in a literal
- * require, so each flavor's files are listed here; the pixel sizes let a screen draw an image at
+ * Brand artwork by folder and file name. The flavor table (flavors.js) names each flavor's
+ * pictures, but the bundler only packs images named in a literal require, so the files are listed
+ * here as well; a test holds the two lists together. The pixel sizes let a screen draw an image at
  * a given number of image pixels per logical pixel on every platform.
  */
 export type ArtworkImage = { source: ImageSourcePropType; width: number; height: number };

@@ -1,4 +1,7 @@
-import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import type { FlavorEntry } from './flavorEntry.types';
+import { argbToCss } from './utils/colorData';
 
 /** The per-brand record, filled once by the flavor's entry point and read-only afterwards. */
 export type FlavorConfig = Readonly<{
@@ -12,3 +15,20 @@ export type FlavorConfig = Readonly<{
   /** The brand's public web address (a bare host name), shown on the splash screen. */
   webUrl: string;
 }>;
+
+/**
+ * A flavor's record from its row of the flavor table. The theme is the toolkit's light theme
+ * with the flavor's primary colour and nothing else changed.
+ */
+export function flavorConfigOf(flavor: FlavorEntry, webUrl: string): FlavorConfig {
+  return Object.freeze({
+    appTitle: flavor.appTitle,
+    splashImage: flavor.splashImage,
+    registerImage: flavor.registerImage,
+    theme: {
+      ...MD3LightTheme,
+      colors: { ...MD3LightTheme.colors, primary: argbToCss(flavor.primaryColor) },
+    },
+    webUrl,
+  });
+}

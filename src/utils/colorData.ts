@@ -1,3 +1,5 @@
+import flavors from '../../flavors.js';
+
 /** The shared colours, as CSS colour strings derived from their 32-bit ARGB values. */
 export function argbToCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -9,7 +11,8 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
-export const primaryColor = argbToCss(0xff0058b0);
+/** The Orvanta theme's primary colour, 0xFF0058B0, as the flavor table holds it. */
+export const primaryColor = argbToCss(flavors.orvanta.primaryColor);
 export const userPageBackground = argbToCss(0xfff4f6f9);
 export const signButtonBottomTextColor = argbToCss(0xff707070);
 /** Shade 900 of the Material red swatch. */

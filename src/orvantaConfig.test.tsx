@@ -1,0 +1,39 @@
+import { MD3LightTheme } from 'react-native-paper';
+
+import { buildSettings } from './buildSettings';
+import { flavorConfigProvider } from './flavorConfigProvider';
+import { orvantaConfig } from './orvantaConfig';
+import { primaryColor } from './utils/colorData';
+
+describe('the Orvanta record', () => {
+  it('holds the flavor values, its five fields in order', () => {
+    expect(Object.keys(orvantaConfig)).toEqual([
+      'appTitle',
+      'splashImage',
+      'registerImage',
+      'theme',
+      'webUrl',
+    ]);
+    expect(orvantaConfig).toMatchObject({
+      appTitle: 'ORVANTA',
+      splashImage: 'splash-orvanta_spalsh.png',
+      registerImage: 'register-orvanta_register.png',
+      webUrl: buildSettings.brandWebAddress,
+    });
+    expect(Object.isFrozen(orvantaConfig)).toBe(true);
+  });
+
+  it('has the light theme with the primary colour and nothing else changed', () => {
+    const { theme } = orvantaConfig;
+    expect(theme.colors.primary).toBe('#0058B0');
+    expect(theme.colors.primary).toBe(primaryColor);
+    expect({
+      ...theme,
+      colors: { ...theme.colors, primary: MD3LightTheme.colors.primary },
+    }).toEqual(MD3LightTheme);
+  });
+
+  it('is read without starting the app', () => {
+    expect(flavorConfigProvider).toBeUndefined();
+  });
+});
