@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byTestId, DEMO, launchBrowser, openSignIn, signIn } from './harness.mjs';
+import { BASE_URL, byTestId, DEMO, launchBrowser, openSignIn, signIn } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -21,7 +21,15 @@ async function signedIn() {
 const report = (page) => page.frameLocator('[data-testid="report.frame"]');
 
 test('sales, items, settings and sign-out, with no way back to home', async () => {
-  const { context, page } = await signedIn();
+  const { context, page } = await openSignIn(browser);
+  const saved = page.waitForEvent('console', (m) => m.text() === 'inside the save AuthData method');
+  await signIn(page, DEMO.email, DEMO.password);
+  await saved;
+  // A second visit, so that the browser's back button has a page of the app with home on it to
+  // return to after the sign-out.
+  // (another address: a visit to the same one would only replace the entry.)
+  await page.goto(`${BASE_URL}/?visit=2`);
+  await byTestId(page, 'home.screen').waitFor({ timeout: 15000 });
   await report(page).locator('h1').waitFor();
   assert.equal(await report(page).locator('h1').textContent(), 'Sales report');
   assert.equal(await report(page).locator('#user').textContent(), 'demo');
@@ -41,8 +49,10 @@ test('sales, items, settings and sign-out, with no way back to home', async () =
   await byTestId(page, 'splash.screen').waitFor();
   await byTestId(page, 'signin.screen').waitFor({ timeout: 10000 });
   assert.equal(await byTestId(page, 'home.screen').count(), 0);
-  // The browser's back action has no home to return to.
-  await page.goBack().catch(() => null);
+  // Back to the earlier visit: it must open on the sign-in screen, not on the home it showed.
+  await page.goBack();
+  assert.ok(page.url().startsWith(BASE_URL), page.url());
+  await byTestId(page, 'signin.screen').waitFor({ timeout: 15000 });
   assert.equal(await byTestId(page, 'home.screen').count(), 0);
   await context.close();
 });
