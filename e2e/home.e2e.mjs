@@ -25,9 +25,8 @@ test('sales, items, settings and sign-out, with no way back to home', async () =
   const saved = page.waitForEvent('console', (m) => m.text() === 'inside the save AuthData method');
   await signIn(page, DEMO.email, DEMO.password);
   await saved;
-  // A second visit, so that the browser's back button has a page of the app with home on it to
-  // return to after the sign-out.
-  // (another address: a visit to the same one would only replace the entry.)
+  // A second visit (at another address: one to the same address only replaces the entry), so that
+  // the browser's back button has a page of the app with home on it to return to after sign-out.
   await page.goto(`${BASE_URL}/?visit=2`);
   await byTestId(page, 'home.screen').waitFor({ timeout: 15000 });
   await report(page).locator('h1').waitFor();
