@@ -57,7 +57,9 @@ export async function startTestStandIn(
     ...standIn,
     fetch: sendOnceFetch(agent),
     async close() {
-      await agent.close().catch(() => {});
+      // Not a graceful close: a reply body that a test left unread (a reply refused by its
+      // declared length, say) would keep its request open, and a close would wait for it.
+      await agent.destroy().catch(() => {});
       await standIn.close();
     },
   };
