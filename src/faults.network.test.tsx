@@ -1,17 +1,20 @@
 /**
  * What a user sees when signing in meets a network fault, one row per fault, each made for real:
- * the whole app from its start, the sign-in screen's own button, and the HTTPS stand-in (or a
+ * the whole app on its sign-in screen, the screen's own button, and the HTTPS stand-in (or a
  * port where nothing listens) at the other end. After every failure the screen must be usable
  * again and nothing may be stored; each row then mends its fault and signs in with the same tap.
  */
+// Before anything that loads undici.
+import '../test/nodeWebStreams';
+
 import net from 'node:net';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Agent, fetch as undiciFetch, Headers } from 'undici';
 
 import { renderApp } from '../test/appHarness';
-import { databaseFile } from '../test/homeHarness';
-import { readSqliteFile, SqliteNodeOpener } from '../test/sqliteNode';
+import { databaseFile, openerWithUsers } from '../test/homeHarness';
+import { readSqliteFile, type SqliteNodeOpener } from '../test/sqliteNode';
 import { startTestStandIn, type TestStandIn } from '../test/standin';
 import { DEFAULTS } from './buildSettings';
 import { SIGN_IN_FAILED_MESSAGE } from './pages/signinScreen';
@@ -32,29 +35,11 @@ let standIn: TestStandIn;
 /** Closed after each test: forwarders, agents, whatever a row opened. */
 let cleanups: (() => Promise<void> | void)[] = [];
 
-/**
- * The app's test environment installs the device's web-streams polyfill as the global streams,
- * and undici's fetch builds its reply bodies from whatever global it finds. Over the polyfill a
- * body whose connection breaks, or that is cancelled, never settles, so a reset would only end
- * at the exchange's time bound. Node's own streams, the ones undici is written for, go back in
- * for this file.
- */
-const STREAM_GLOBALS = [
-  'ReadableStream',
-  'ReadableStreamDefaultReader',
-  'WritableStream',
-  'TransformStream',
-] as const;
-const deviceStreams = STREAM_GLOBALS.map((name) => globalThis[name]);
-
 beforeAll(async () => {
-  const nodeStreams = jest.requireActual<typeof import('node:stream/web')>('node:stream/web');
-  for (const name of STREAM_GLOBALS) Object.assign(globalThis, { [name]: nodeStreams[name] });
   standIn = await startTestStandIn();
 });
 afterAll(async () => {
   await standIn.close();
-  STREAM_GLOBALS.forEach((name, i) => Object.assign(globalThis, { [name]: deviceStreams[i] }));
 });
 afterEach(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
@@ -230,9 +215,9 @@ const FAILURES: NetworkFault[] = [
   },
 ];
 
-/** Starts the app on an empty store and waits out the splash for the sign-in screen. */
+/** Starts the app on the sign-in screen over an empty store, as the splash leaves it. */
 async function openSignIn(arranged: Omit<Arranged, 'mend'> = {}) {
-  const opener = new SqliteNodeOpener();
+  const opener = openerWithUsers();
   cleanups.push(() => opener.dispose());
   const transport: LoginTransport = createFetchTransport(arranged.fetchImpl ?? standIn.fetch);
   const harness = renderApp({
@@ -248,10 +233,9 @@ async function openSignIn(arranged: Omit<Arranged, 'mend'> = {}) {
         loginTimeoutMs: arranged.timeoutMs ?? 5000,
       },
     },
+    initialRoute: { name: 'SignIn' },
   });
-  await waitFor(() => expect(screen.getByTestId('signin.screen')).toBeOnTheScreen(), {
-    timeout: 10000,
-  });
+  await waitFor(() => expect(screen.getByTestId('signin.screen')).toBeOnTheScreen());
   return harness;
 }
 
