@@ -1,8 +1,9 @@
 /**
  * A password leaves the device in the login request and goes nowhere else: not into a log line,
  * a console message or the local store, whether the sign-in is accepted, refused or fails. Every
- * line of a whole start (splash, sign-in, the outcome) is searched for the password as typed and
- * for the encoded forms a careless line would carry it in.
+ * line from the sign-in screen's first render to the outcome is searched for the password as
+ * typed and for the encoded forms a careless line would carry it in. (The splash runs before
+ * anything is typed, so it has no password to give away.)
  *
  * (That the password field hides what is typed until asked is covered by the sign-in screen's own
  * "toggles the password" test.)
@@ -92,7 +93,7 @@ describe('no password in any log line, console message or stored row', () => {
     opener = undefined;
   });
 
-  /** Renders the app from its first screen and signs in through the form, as a user would. */
+  /** Renders the app on the sign-in screen and signs in through the form, as a user would. */
   async function signIn(password: string) {
     opener = new SqliteNodeOpener();
     const harness = renderApp({
@@ -109,9 +110,9 @@ describe('no password in any log line, console message or stored row', () => {
           loginTimeoutMs: 5000,
         },
       },
+      initialRoute: { name: 'SignIn' },
     });
-    expect(screen.getByTestId('splash.screen')).toBeTruthy();
-    await screen.findByTestId('signin.screen', {}, { timeout: 6000 });
+    await screen.findByTestId('signin.screen');
     fireEvent.changeText(screen.getByTestId('signin.email'), EMAIL);
     fireEvent.changeText(screen.getByTestId('signin.password'), password);
     await act(async () => {

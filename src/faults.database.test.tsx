@@ -101,8 +101,8 @@ describe('a save that fails after an accepted sign-in', () => {
         loginHost: `127.0.0.1:${standIn.port}`,
       },
     };
-    const first = renderApp({ opener, services });
-    await screen.findByTestId('signin.screen', {}, { timeout: 10000 });
+    const first = renderApp({ opener, services, initialRoute: { name: 'SignIn' } });
+    await screen.findByTestId('signin.screen');
     fireEvent.changeText(screen.getByTestId('signin.email'), 'a@b.c');
     fireEvent.changeText(screen.getByTestId('signin.password'), 'secret');
     await act(async () => {

@@ -3,8 +3,9 @@ import * as fc from 'fast-check';
 
 import { renderApp } from '../../test/appHarness';
 import { FakeConnectivity } from '../../test/fakeConnectivity';
+import { openerWithUsers } from '../../test/homeHarness';
 import { expectedOutcome, type GeneratedReply, generatedReply } from '../../test/loginReplies';
-import { readSqliteFile, SqliteNodeOpener } from '../../test/sqliteNode';
+import { readSqliteFile } from '../../test/sqliteNode';
 import { startTestStandIn, type TestStandIn } from '../../test/standin';
 import { DEFAULTS } from '../buildSettings';
 import { createFetchTransport } from '../platform/loginTransport';
@@ -37,7 +38,8 @@ describe('sign-in screen on generated replies', () => {
     const consoleError = jest.spyOn(console, 'error');
     const lines: string[] = [];
     const stopLog = addLogSink((line) => lines.push(line));
-    const opener = new SqliteNodeOpener();
+    // An empty store, as the splash leaves it before the sign-in screen.
+    const opener = openerWithUsers();
     const { view } = renderApp({
       opener,
       connectivity: new FakeConnectivity('wifi'),
@@ -52,8 +54,9 @@ describe('sign-in screen on generated replies', () => {
           reportHost: '127.0.0.1:9',
         },
       },
+      initialRoute: { name: 'SignIn' },
     });
-    await screen.findByTestId('signin.screen', {}, { timeout: 6000 });
+    await screen.findByTestId('signin.screen');
 
     const loginRequests = () => standIn.requests().filter((r) => r.method === 'POST').length;
     const failedLines = () => lines.filter((l) => l.startsWith('Login exchange failed')).length;
