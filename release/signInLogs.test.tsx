@@ -19,6 +19,7 @@ import { createFetchTransport } from '../src/platform/loginTransport';
 import { addLogSink } from '../src/utils/log';
 import { renderApp } from '../test/appHarness';
 import { FakeConnectivity } from '../test/fakeConnectivity';
+import { openerWithUsers } from '../test/homeHarness';
 import { readSqliteFile, SqliteNodeOpener } from '../test/sqliteNode';
 import { startTestStandIn, type TestStandIn } from '../test/standin';
 
@@ -95,7 +96,8 @@ describe('no password in any log line, console message or stored row', () => {
 
   /** Renders the app on the sign-in screen and signs in through the form, as a user would. */
   async function signIn(password: string) {
-    opener = new SqliteNodeOpener();
+    // An empty store, as the splash leaves it before the sign-in screen.
+    opener = openerWithUsers();
     const harness = renderApp({
       opener,
       connectivity: new FakeConnectivity('wifi'),
