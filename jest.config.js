@@ -1,8 +1,9 @@
 // Two projects: React screens under jest-expo, and everything without React on plain Node,
 // where the store runs on real SQLite files and the exchange talks to a real HTTPS server.
 module.exports = {
-  // Screens wait out the splash's real three-second dwell.
-  testTimeout: 20000,
+  // A screen test starts on its own screen; the longest real waits inside one test are the
+  // splash's three seconds and a login bound of five.
+  testTimeout: 10000,
   projects: [
     {
       displayName: 'node',
