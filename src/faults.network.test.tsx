@@ -19,7 +19,7 @@ import { startTestStandIn, type TestStandIn } from '../test/standin';
 import { DEFAULTS } from './buildSettings';
 import { SIGN_IN_FAILED_MESSAGE } from './pages/signinScreen';
 import { createFetchTransport, MAX_REPLY_BYTES } from './platform/loginTransport';
-import type { LoginTransport } from './services/loginExchange';
+import type { LoginTransport } from './platform/loginTransport.types';
 import { addLogSink } from './utils/log';
 
 const EMAIL = 'a@b.c';

@@ -7,27 +7,18 @@
  * `initialRoute`; only tests of the start-up routing should need to sit through the splash.
  */
 import { render } from '@testing-library/react-native';
-import { MD3LightTheme } from 'react-native-paper';
 
 import type { AppServices } from '../src/appServices';
 import { DEFAULTS } from '../src/buildSettings';
-import type { FlavorConfig } from '../src/dashboard_config';
-import { AppRoot, flavorConfigProvider, mainCommon } from '../src/main_common';
+import { flavorConfigProvider } from '../src/flavorConfigProvider';
+import { AppRoot, mainCommon } from '../src/main_common';
 import type { InitialRoute } from '../src/navigation';
+import { orvantaConfig } from '../src/orvantaConfig';
+import type { LoginTransport } from '../src/platform/loginTransport.types';
 import { resetDatabaseForTests, setDatabaseOpener } from '../src/services/dbHelper';
-import type { LoginTransport } from '../src/services/loginExchange';
-import { primaryColor } from '../src/utils/colorData';
 import { FakeConnectivity } from './fakeConnectivity';
 import { nodeHostResolver } from './nodeHostResolver';
 import { SqliteNodeOpener } from './sqliteNode';
-
-export const testConfig: FlavorConfig = {
-  appTitle: 'ORVANTA',
-  splashImage: 'splash-orvanta_spalsh.png',
-  registerImage: 'register-orvanta_register.png',
-  theme: { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: primaryColor } },
-  webUrl: 'www.orvanta.example',
-};
 
 const unusedTransport: LoginTransport = {
   post: () => Promise.reject(new Error('no login service in this test')),
@@ -49,7 +40,7 @@ export function renderApp(
     initialRoute?: InitialRoute;
   } = {},
 ): Harness {
-  if (!flavorConfigProvider) mainCommon(testConfig, {} as AppServices, () => undefined);
+  if (!flavorConfigProvider) mainCommon(orvantaConfig, {} as AppServices, () => undefined);
   resetDatabaseForTests();
   const opener = options.opener ?? new SqliteNodeOpener();
   setDatabaseOpener(opener);
