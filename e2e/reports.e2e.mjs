@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, BLOCKED_PREFIX, byTestId, launchBrowser, REPORT_ORIGIN } from './harness.mjs';
+import {
+  BASE_URL,
+  BLOCKED_PREFIX,
+  byTestId,
+  DEMO,
+  launchBrowser,
+  openSignIn,
+  REPORT_ORIGIN,
+  signIn,
+} from './harness.mjs';
 import {
   clickLinksThatLoadNothing,
   NOTHING_LOADS,
@@ -115,3 +124,30 @@ for (const [how, html, reloads] of TOWARD_BLOCKED) {
     await context.close();
   });
 }
+
+// The service answers the million-letter address with 431 and resets the connection while the
+// browser is still sending it; the browser then never ends the frame's load, and the app gives
+// the wait up after its bound.
+test('a report load the browser never ends still ends its loading dialog', async () => {
+  const { context, page } = await openSignIn(browser);
+  // A login reply (just under the app's 1 MiB bound) naming a user of a million letters.
+  const userName = 'x'.repeat(1_000_000);
+  await context.route(`${BASE_URL}/modules/dasboard_user_login_authentication.php`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=UTF-8',
+      headers: { 'access-control-allow-origin': BASE_URL },
+      body: JSON.stringify({
+        error: '',
+        status: 'SUCCESS',
+        result: { Status: 1, Description: 'Login successful', login_username: userName },
+      }),
+    }),
+  );
+  await signIn(page, DEMO.email, DEMO.password);
+  await byTestId(page, 'home.screen').waitFor();
+  assert.ok((await byTestId(page, 'report.frame').getAttribute('src')).length > userName.length);
+  await byTestId(page, 'report.loadingDialog').waitFor({ state: 'detached', timeout: 45000 });
+  await byTestId(page, 'home.tab.settings').click({ timeout: 5000 });
+  assert.equal(await byTestId(page, 'home.title').textContent(), 'Settings');
+  await context.close();
+});

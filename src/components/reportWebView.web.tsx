@@ -18,6 +18,13 @@ export const REPORT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms
  */
 const MAX_RESTORES = 3;
 
+/**
+ * The browser reports no end at all for some loads that fail: a server that answers an address too
+ * long for it and resets the connection while the request is still going out leaves the frame
+ * loading for ever. A load the app started that has given no sign by then is taken as over.
+ */
+export const LOAD_GIVE_UP_MS = 30000;
+
 /** The address of the document in the frame, when the browser lets the app read it. */
 function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): string {
   try {
@@ -53,13 +60,33 @@ export function ReportWebView(props: ReportWebViewProps) {
   const ownLoad = useRef(true);
   const refusedSinceLoad = useRef(false);
   const restores = useRef(0);
+  const giveUp = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  /** Page started and progress for a load the app starts, and the bound on its wait. */
+  const startOwnLoad = () => {
+    ownLoad.current = true;
+    latest.current.onPageStarted(latest.current.url);
+    latest.current.onProgress(10);
+    if (giveUp.current !== null) clearTimeout(giveUp.current);
+    giveUp.current = setTimeout(() => {
+      giveUp.current = null;
+      if (!ownLoad.current) return;
+      ownLoad.current = false;
+      log.debug(`The report frame told no end of its load within ${LOAD_GIVE_UP_MS} ms`);
+      latest.current.onPageFinished(latest.current.url);
+    }, LOAD_GIVE_UP_MS);
+  };
+  useEffect(
+    () => () => {
+      if (giveUp.current !== null) clearTimeout(giveUp.current);
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     if (!policyInForce)
       log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
-    ownLoad.current = true;
-    latest.current.onPageStarted(props.url);
-    latest.current.onProgress(10);
+    startOwnLoad();
   }, [props.url, props.reportOrigin, policyInForce]);
 
   useEffect(() => {
@@ -89,9 +116,7 @@ export function ReportWebView(props: ReportWebViewProps) {
       refusedSinceLoad.current = false;
       if (element && restores.current < MAX_RESTORES) {
         restores.current += 1;
-        ownLoad.current = true;
-        latest.current.onPageStarted(latest.current.url);
-        latest.current.onProgress(10);
+        startOwnLoad();
         element.src = latest.current.url;
         return;
       }
@@ -99,6 +124,8 @@ export function ReportWebView(props: ReportWebViewProps) {
     const address = frameAddress(element, latest.current.reportOrigin);
     if (ownLoad.current) {
       ownLoad.current = false;
+      if (giveUp.current !== null) clearTimeout(giveUp.current);
+      giveUp.current = null;
       latest.current.onProgress(100);
     } else {
       latest.current.onPageStarted(address);
