@@ -201,7 +201,8 @@ describe('sign-in screen', () => {
     );
     expect(screen.getByTestId('signin.submit')).toHaveTextContent('SIGN IN');
     expect(loginRequests()).toHaveLength(0);
-  });
+    // The wait it gives up is five real seconds.
+  }, 20000);
 
   it('on a refusal shows the error dialog; OK ends the loading state and keeps the fields', async () => {
     await openSignIn({ isIOS: false });
