@@ -203,16 +203,19 @@ describe('statement order', () => {
     held.release();
     await Promise.all([read, save, remove]);
     await opener.settled();
+    // The save holds its turn from its read to its COMMIT; the read it starts afterwards queues
+    // behind the delete that was called before it.
     expect(opener.statements.slice(OPEN_NEW_FILE.length)).toEqual([
       'SELECT * FROM user',
       'SELECT * FROM user',
-      'DELETE FROM user',
       'BEGIN EXCLUSIVE',
       'DELETE FROM user',
       INSERT,
       'COMMIT',
+      'DELETE FROM user',
       'SELECT * FROM user',
     ]);
+    expect(readSqliteFile(filePath()).users).toEqual([]);
   });
 
   it('writes the first log lines of each operation before the call returns', async () => {
@@ -228,6 +231,111 @@ describe('statement order', () => {
       expect(lines).toEqual(expected);
       await pending;
     }
+  });
+});
+
+describe('sign-out and a save in flight', () => {
+  const SAVE_FROM_EMPTY = ['SELECT * FROM user', 'BEGIN EXCLUSIVE', 'DELETE FROM user', INSERT];
+
+  it.each([
+    ['its read', 'SELECT * FROM user'],
+    ['BEGIN EXCLUSIVE', 'BEGIN EXCLUSIVE'],
+    ['the delete inside its transaction', 'DELETE FROM user'],
+    ['its insert', 'INSERT OR REPLACE'],
+    ['its COMMIT', 'COMMIT'],
+  ])('a sign-out called while the save waits on %s leaves the file empty', async (_step, held) => {
+    const helper = new DBHelper();
+    await helper.db;
+    const hold = opener.holdOn(held);
+    const save = helper.saveAuthData(jane);
+    await hold.reached;
+
+    const signOut = new DBHelper().deleteAllAuthDaaa();
+    hold.release();
+    await expect(save).resolves.toBe('Success');
+    await signOut;
+    await opener.settled();
+
+    expect(readSqliteFile(filePath()).users).toEqual([]);
+    expect(opener.statements.slice(OPEN_NEW_FILE.length)).toEqual([
+      ...SAVE_FROM_EMPTY,
+      'COMMIT',
+      'DELETE FROM user',
+      'SELECT * FROM user',
+    ]);
+    // The next start finds nobody and goes to the sign-in screen.
+    resetDatabaseForTests();
+    expect(await new DBHelper().readAuthData()).toEqual([]);
+  });
+
+  it('a sign-out called while the file is still opening leaves it empty', async () => {
+    const hold = opener.holdOn('COMMIT');
+    const helper = new DBHelper();
+    const save = helper.saveAuthData(jane);
+    await hold.reached;
+
+    const signOut = helper.deleteAllAuthDaaa();
+    hold.release();
+    await Promise.all([save, signOut]);
+    await opener.settled();
+
+    expect(readSqliteFile(filePath()).users).toEqual([]);
+    expect(opener.statements).toEqual([
+      ...OPEN_NEW_FILE,
+      ...SAVE_FROM_EMPTY,
+      'COMMIT',
+      'DELETE FROM user',
+      'SELECT * FROM user',
+    ]);
+  });
+
+  it('a save called while a sign-out waits on its delete keeps the new user', async () => {
+    writeStoredUsers(`('jane', 'Manager', '1')`);
+    const helper = new DBHelper();
+    await helper.db;
+    const hold = opener.holdOn('DELETE FROM user');
+    const signOut = helper.deleteAllAuthDaaa();
+    await hold.reached;
+
+    const save = new DBHelper().saveAuthData(omar);
+    hold.release();
+    await signOut;
+    await expect(save).resolves.toBe('Success');
+    await opener.settled();
+
+    expect(readSqliteFile(filePath()).users).toEqual([
+      { id: 2, login_username: 'omar', Description: 'Clerk', Status: '2' },
+    ]);
+    // The save read after the sign-out: it found nobody to replace.
+    expect(lines).toEqual([
+      ' delete auth data ',
+      'Start the save AuthData to db',
+      ' inside read AuthData',
+      'readAuthData length: 0',
+      'readAuthData : []',
+      'inside the save AuthData method',
+      ' inside read AuthData',
+      'readAuthData length: 1',
+      'readAuthData : [{id: 2, login_username: omar, Description: Clerk, Status: 2}]',
+    ]);
+  });
+
+  it('a sign-out called after a failed save still empties the file', async () => {
+    writeStoredUsers(`('jane', 'Manager', '1')`);
+    const helper = new DBHelper();
+    await helper.db;
+    const hold = opener.holdOn('INSERT OR REPLACE');
+    opener.failOn('INSERT OR REPLACE', 1);
+    const save = helper.saveAuthData(omar);
+    await hold.reached;
+
+    const signOut = helper.deleteAllAuthDaaa();
+    hold.release();
+    await expect(save).rejects.toThrow('injected failure: INSERT OR REPLACE');
+    await signOut;
+
+    expect(opener.statements.slice(-3)).toEqual([INSERT, 'ROLLBACK', 'DELETE FROM user']);
+    expect(readSqliteFile(filePath()).users).toEqual([]);
   });
 });
 

@@ -19,8 +19,11 @@ let _dbPath: string | null = null;
 /** Opens wait here one behind the other, so a use that arrives mid-open gets that open's handle. */
 let _openChain: Promise<unknown> = Promise.resolve();
 /**
- * Every statement goes through this queue. The backends don't promise to keep the order of calls
- * made without waiting, and a transaction must not have another operation's statement land inside it.
+ * Every operation takes its place in this queue when it is called and holds it from its first
+ * statement to its last, so one operation's statements never interleave with another's. The
+ * backends don't promise to keep the order of calls made without waiting, and a save must not have
+ * a sign-out's delete land between its read and its insert, where the signed-out user would be
+ * written back.
  */
 let _statementTail: Promise<unknown> = Promise.resolve();
 
@@ -105,14 +108,19 @@ async function moveAside(
 }
 
 /**
- * Runs an operation's statements in the queue. Damage past the file's header shows only when a
- * statement reads it: the file is then set aside as at the open, and while this operation still
- * fails, the next use opens a new file.
+ * Runs an operation's statements as one unit of the queue, on the connection as it is when the
+ * unit's turn comes. Damage past the file's header shows only when a statement reads it: the file
+ * is then set aside as at the open, and while this operation still fails, the next unit opens a
+ * new file.
  */
-function onConnection<T>(db: SqlDatabase, task: () => Promise<T>): Promise<T> {
+function onConnection<T>(
+  connection: () => Promise<SqlDatabase>,
+  task: (db: SqlDatabase) => Promise<T>,
+): Promise<T> {
   return serial(async () => {
+    const db = await connection();
     try {
-      return await task();
+      return await task(db);
     } catch (error) {
       const opener = _opener;
       const filePath = _dbPath;
@@ -211,21 +219,21 @@ export class DBHelper {
 
   private async _openFile(opener: DatabaseOpener, filePath: string): Promise<SqlDatabase> {
     const db = await opener.open(filePath);
+    // Nothing else reaches this connection before the open completes: every use waits for `db`,
+    // and a queued operation waits for it inside its own turn.
     try {
-      await serial(async () => {
-        if ((await readUserVersion(db)) === SCHEMA_VERSION) return;
-        await inExclusiveTransaction(db, async () => {
-          // Read again under the lock: another process may have prepared the file meanwhile.
-          const version = await readUserVersion(db);
-          if (version === 0) await this._onCreate(db, SCHEMA_VERSION);
-          else if (version < SCHEMA_VERSION) await this._onUpgrade(db, version, SCHEMA_VERSION);
-          // A file left at another version may lack the table, and every read would then fail
-          // on every start; a table that is there stays exactly as it is.
-          if (version !== 0 && version !== SCHEMA_VERSION) await db.execAsync(CREATE_USER_TABLE);
-          if (version !== SCHEMA_VERSION) {
-            await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-          }
-        });
+      if ((await readUserVersion(db)) === SCHEMA_VERSION) return db;
+      await inExclusiveTransaction(db, async () => {
+        // Read again under the lock: another process may have prepared the file meanwhile.
+        const version = await readUserVersion(db);
+        if (version === 0) await this._onCreate(db, SCHEMA_VERSION);
+        else if (version < SCHEMA_VERSION) await this._onUpgrade(db, version, SCHEMA_VERSION);
+        // A file left at another version may lack the table, and every read would then fail
+        // on every start; a table that is there stays exactly as it is.
+        if (version !== 0 && version !== SCHEMA_VERSION) await db.execAsync(CREATE_USER_TABLE);
+        if (version !== SCHEMA_VERSION) {
+          await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        }
       });
     } catch (error) {
       await db.closeAsync().catch(() => undefined);
@@ -242,12 +250,16 @@ export class DBHelper {
   // Version 1 is the first schema: there is nothing to migrate from yet.
   async _onUpgrade(_db: SqlDatabase, _oldVersion: number, _newVersion: number): Promise<void> {}
 
-  async readAuthData(): Promise<AuthResult[]> {
+  readAuthData(): Promise<AuthResult[]> {
     log.debug(' inside read AuthData');
-    const db = await this.db;
-    const rows = await onConnection(db, () =>
-      db.getAllAsync<Record<string, unknown>>('SELECT * FROM user', []),
+    return onConnection(
+      () => this.db,
+      (db) => this._readRows(db),
     );
+  }
+
+  private async _readRows(db: SqlDatabase): Promise<AuthResult[]> {
+    const rows = await db.getAllAsync<Record<string, unknown>>('SELECT * FROM user', []);
     log.debug(`readAuthData length: ${rows.length}`);
     log.debug(`readAuthData : [${rows.map(rowText).join(', ')}]`);
     return rows.map((row) => AuthResult.fromDBJson(row));
@@ -256,25 +268,34 @@ export class DBHelper {
   /** Makes `record` the one stored user, replacing whoever was stored before. */
   async saveAuthData(record: AuthResult): Promise<'Success'> {
     log.debug('Start the save AuthData to db');
-    const stored = await this.readAuthData();
-    if (stored.length > 0) log.debug(' delete auth data ');
-    const db = await this.db;
+    log.debug(' inside read AuthData');
     const insert = insertStatement(record);
-    // The delete sits inside the transaction so that a failed insert keeps the earlier user.
-    await onConnection(db, () =>
-      inExclusiveTransaction(db, async () => {
-        await db.runAsync('DELETE FROM user', []);
-        await db.runAsync(insert.sql, insert.params);
-      }),
+    // The read and the write are one unit: an operation called after this one finds the user
+    // stored, and one called before it has done its work before the read.
+    await onConnection(
+      () => this.db,
+      async (db) => {
+        const stored = await this._readRows(db);
+        if (stored.length > 0) log.debug(' delete auth data ');
+        // The delete sits inside the transaction so that a failed insert keeps the earlier user.
+        await inExclusiveTransaction(db, async () => {
+          await db.runAsync('DELETE FROM user', []);
+          await db.runAsync(insert.sql, insert.params);
+        });
+      },
     );
     log.debug('inside the save AuthData method');
     void this.readAuthData();
     return 'Success';
   }
 
-  async deleteAllAuthDaaa(): Promise<void> {
+  deleteAllAuthDaaa(): Promise<void> {
     log.debug(' delete auth data ');
-    const db = await this.db;
-    await onConnection(db, () => db.runAsync('DELETE FROM user', []));
+    return onConnection(
+      () => this.db,
+      async (db) => {
+        await db.runAsync('DELETE FROM user', []);
+      },
+    );
   }
 }
