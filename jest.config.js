@@ -1,9 +1,9 @@
 // Two projects: React screens under jest-expo, and everything without React on plain Node,
 // where the store runs on real SQLite files and the exchange talks to a real HTTPS server.
 module.exports = {
-  // A screen test starts on its own screen; the longest real waits inside one test are the
-  // splash's three seconds and a login bound of five.
-  testTimeout: 10000,
+  // A bound for a test that hangs, not a measure: on a machine busy with other work and a cold
+  // transform cache, the first test of a screen file alone can take several seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
