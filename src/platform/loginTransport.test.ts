@@ -90,6 +90,44 @@ describe('createFetchTransport', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it.each([
+    ['the same origin, spelt otherwise', 307, 'https://LOGIN.test:443/c', 'https://login.test/c'],
+    ['the same origin, a relative address', 308, '//login.test/d', 'https://login.test/d'],
+  ])('follows a redirect within %s', async (_name, status, location, url) => {
+    const { impl, calls } = scriptedFetch([redirect(status, location), ok()]);
+    expect((await post(impl)).status).toBe(200);
+    expect(calls.map((c) => c.url)).toEqual(['https://login.test/a/form.php', url]);
+  });
+
+  it.each([
+    [307, 'https://elsewhere.test/form.php', 'https://elsewhere.test'],
+    [308, 'https://login.test:8443/form.php', 'https://login.test:8443'],
+    [307, 'https://sub.login.test/form.php', 'https://sub.login.test'],
+    [308, '//elsewhere.test/form.php', 'https://elsewhere.test'],
+    [301, 'https://elsewhere.test/', 'https://elsewhere.test'],
+    [302, 'https://elsewhere.test/', 'https://elsewhere.test'],
+    [303, 'https://elsewhere.test/', 'https://elsewhere.test'],
+  ])('never follows a %p to another origin (%s)', async (status, location, origin) => {
+    const { impl, calls } = scriptedFetch([redirect(status, location), ok()]);
+    await expect(post(impl)).rejects.toThrow(
+      `a ${status} redirect leads away from https://login.test (to ${origin})`,
+    );
+    expect(calls).toHaveLength(1);
+  });
+
+  it('never follows a redirect to another origin after one within it', async () => {
+    const { impl, calls } = scriptedFetch([
+      redirect(303, '/moved'),
+      redirect(307, 'https://elsewhere.test/form.php'),
+      ok(),
+    ]);
+    await expect(post(impl)).rejects.toThrow('leads away from https://login.test');
+    expect(calls.map((c) => c.url)).toEqual([
+      'https://login.test/a/form.php',
+      'https://login.test/moved',
+    ]);
+  });
+
   it('hands back a 3xx without a Location as the reply', async () => {
     const { impl } = scriptedFetch([() => new Response('moved', { status: 302 })]);
     expect((await post(impl)).status).toBe(302);
@@ -109,5 +147,21 @@ describe('createFetchTransport', () => {
     const { impl, calls } = scriptedFetch([redirect(307, '/elsewhere')]);
     expect((await post(impl, { redirect: 'follow' })).status).toBe(307);
     expect(calls.map((c) => c.redirect)).toEqual(['follow']);
+  });
+
+  it('runs a followed exchange in a fetch confined to the login origin', async () => {
+    const { impl, calls } = scriptedFetch([ok()]);
+    const origins: string[] = [];
+    const confine = <T>(origin: string, run: (confined: typeof fetch) => Promise<T>) => {
+      origins.push(origin);
+      return run(impl);
+    };
+    const reply = await post(
+      (() => Promise.reject(new Error('not the confined fetch'))) as unknown as typeof fetch,
+      { redirect: 'follow', confine },
+    );
+    expect(reply.status).toBe(200);
+    expect(origins).toEqual(['https://login.test']);
+    expect(calls).toHaveLength(1);
   });
 });

@@ -1,15 +1,22 @@
 /**
  * The login exchange's HTTP client over the platform's fetch.
  *
- * Redirects are followed at most 5 in a row where the platform lets us see them: with
+ * Redirects are followed at most 5 in a row, and only within the login origin (scheme, host and
+ * port): the form carries the password, and a 307 or 308 would send it again to wherever the
+ * redirect points. A 301, 302 or 303 would drop the form, but its reply would then be taken as the
+ * login service's answer although another host wrote it, so it stays within the origin too.
+ *
+ * Where the platform lets us see redirects, this client follows them itself: with
  * `redirect: 'manual'` Node's fetch, and the app's native fetch (Expo's, over URLSession and
  * OkHttp with their own following switched off), hand back the 3xx reply itself, Location
- * included, and this client follows it. A browser hides a manual redirect behind an unreadable
- * "opaqueredirect" reply, so there the browser follows by itself (its own limit is 20). Should a
- * fetch ignore the option (React Native's XMLHttpRequest-based one), the platform follows and
- * only the final reply reaches this client, which treats it like any other.
+ * included. A browser hides a manual redirect behind an unreadable "opaqueredirect" reply, so
+ * there the browser follows by itself (its own limit is 20), inside a frame whose policy lets it
+ * connect to the login origin alone. Should a fetch ignore the option (React Native's
+ * XMLHttpRequest-based one), the platform follows and only the final reply reaches this client,
+ * which refuses it when it came from another origin.
  */
 import type { LoginTransport } from './loginTransport.types';
+import { withOriginConfinedFetch } from './originConfinedFetch';
 
 export const MAX_REDIRECTS = 5;
 
@@ -25,6 +32,11 @@ export type FetchTransportOptions = {
    * By default browsers follow by themselves and everything else is manual.
    */
   redirect?: 'manual' | 'follow';
+  /**
+   * With 'follow': runs one exchange with a fetch that cannot leave the given origin. By default
+   * a browser's hidden frame with its own connection policy; elsewhere the plain fetch.
+   */
+  confine?: <T>(origin: string, run: (confined: typeof fetch) => Promise<T>) => Promise<T>;
 };
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -89,26 +101,70 @@ async function discardBody(res: Response): Promise<void> {
   }
 }
 
+function withoutFormHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !/^content-(type|length)$/i.test(name)),
+  );
+}
+
 export function createFetchTransport(
   fetchImpl: typeof fetch = fetch,
   options: FetchTransportOptions = {},
 ): LoginTransport {
-  const redirect = options.redirect ?? (runsInBrowser() ? 'follow' : 'manual');
+  const inBrowser = runsInBrowser();
+  const redirect = options.redirect ?? (inBrowser ? 'follow' : 'manual');
+  const confine =
+    options.confine ??
+    (inBrowser
+      ? withOriginConfinedFetch
+      : <T>(_origin: string, run: (confined: typeof fetch) => Promise<T>) => run(fetchImpl));
+
+  /** The platform follows; all that is left here is to refuse a reply from elsewhere. */
+  function postFollowing(
+    url: string,
+    headers: Record<string, string>,
+    payload: Uint8Array<ArrayBuffer>,
+    signal: AbortSignal,
+  ) {
+    const origin = new URL(url).origin;
+    return confine(origin, async (confined) => {
+      const res = await confined(url, {
+        method: 'POST',
+        headers,
+        body: payload,
+        redirect: 'follow',
+        signal,
+      });
+      if (res.type === 'opaqueredirect') {
+        await discardBody(res);
+        throw new Error('the platform answered a redirect that cannot be read');
+      }
+      if (res.url && new URL(res.url).origin !== origin) {
+        await discardBody(res);
+        throw new Error(`the reply came from ${new URL(res.url).origin}, not from ${origin}`);
+      }
+      return { status: res.status, body: await readBody(res) };
+    });
+  }
 
   return {
     async post(url, headers, body, signal) {
+      // fetch's typing wants a body over a plain ArrayBuffer; a copy of the form is cheap.
+      const form: Uint8Array<ArrayBuffer> = new Uint8Array(body);
+      if (redirect === 'follow') return postFollowing(url, headers, form, signal);
+
+      const origin = new URL(url).origin;
       let target = url;
       let method = 'POST';
       let requestHeaders: Record<string, string> = { ...headers };
-      // fetch's typing wants a body over a plain ArrayBuffer; a copy of the form is cheap.
-      let payload: Uint8Array<ArrayBuffer> | undefined = new Uint8Array(body);
+      let payload: Uint8Array<ArrayBuffer> | undefined = form;
 
       for (let followed = 0; ; followed++) {
         const res = await fetchImpl(target, {
           method,
           headers: requestHeaders,
           body: payload,
-          redirect,
+          redirect: 'manual',
           signal,
         });
         if (res.type === 'opaqueredirect') {
@@ -116,33 +172,31 @@ export function createFetchTransport(
           throw new Error('the platform answered a redirect that cannot be read');
         }
         const location = res.headers.get('location');
-        if (redirect === 'manual' && REDIRECT_STATUSES.has(res.status) && location !== null) {
-          await discardBody(res);
-          if (followed === MAX_REDIRECTS) {
-            throw new Error(`more than ${MAX_REDIRECTS} redirects in a row`);
-          }
-          const next = new URL(location, target);
-          // The form carries the password; it never travels in clear.
-          if (next.protocol !== 'https:') {
-            throw new Error(`a redirect leads away from https (to ${next.protocol})`);
-          }
-          // As fetch does: 303, and 301/302 after a POST, continue as a GET without the form.
-          if (
-            res.status === 303 ||
-            ((res.status === 301 || res.status === 302) && method === 'POST')
-          ) {
-            method = 'GET';
-            payload = undefined;
-            requestHeaders = Object.fromEntries(
-              Object.entries(requestHeaders).filter(
-                ([name]) => !/^content-(type|length)$/i.test(name),
-              ),
-            );
-          }
-          target = next.href;
-          continue;
+        if (!REDIRECT_STATUSES.has(res.status) || location === null) {
+          return { status: res.status, body: await readBody(res) };
         }
-        return { status: res.status, body: await readBody(res) };
+        await discardBody(res);
+        if (followed === MAX_REDIRECTS) {
+          throw new Error(`more than ${MAX_REDIRECTS} redirects in a row`);
+        }
+        const next = new URL(location, target);
+        // The form carries the password; it never travels in clear.
+        if (next.protocol !== 'https:') {
+          throw new Error(`a redirect leads away from https (to ${next.protocol})`);
+        }
+        if (next.origin !== origin) {
+          throw new Error(`a ${res.status} redirect leads away from ${origin} (to ${next.origin})`);
+        }
+        // As fetch does: 303, and 301/302 after a POST, continue as a GET without the form.
+        if (
+          res.status === 303 ||
+          ((res.status === 301 || res.status === 302) && method === 'POST')
+        ) {
+          method = 'GET';
+          payload = undefined;
+          requestHeaders = withoutFormHeaders(requestHeaders);
+        }
+        target = next.href;
       }
     },
   };

@@ -1,6 +1,7 @@
-import { fetch as undiciFetch } from 'undici';
+import { Agent, fetch as undiciFetch } from 'undici';
 
-import { startTestStandIn, type TestStandIn } from '../../test/standin';
+import { type RedirectServer, startRedirectServer } from '../../test/redirectServer';
+import { sendOnceFetch, startTestStandIn, type TestStandIn } from '../../test/standin';
 import { createFetchTransport } from '../platform/loginTransport';
 import { addLogSink } from '../utils/log';
 import type { AuthResult } from './authModel';
@@ -302,6 +303,59 @@ describe('loginExchange against the stand-in', () => {
       standIn.setReply(null);
     }
   });
+});
+
+describe('loginExchange redirected to another origin', () => {
+  let standIn: TestStandIn;
+  let elsewhere: RedirectServer;
+  let agent: Agent;
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+    elsewhere = await startRedirectServer();
+    // Trusts both servers, so that a form sent on to the other one would really arrive there.
+    agent = new Agent({ connect: { ca: [standIn.caPem, elsewhere.caPem] } });
+  });
+  afterAll(async () => {
+    await agent.destroy();
+    await elsewhere.close();
+    await standIn.close();
+  });
+  afterEach(() => {
+    standIn.setReply(null);
+    standIn.clearRequests();
+  });
+
+  const LOGIN = '/modules/dasboard_user_login_authentication.php';
+  it.each([
+    [307, () => `${elsewhere.origin}${LOGIN}`, () => elsewhere.origin],
+    [308, () => `${elsewhere.origin}${LOGIN}`, () => elsewhere.origin],
+    [303, () => `${elsewhere.origin}/`, () => elsewhere.origin],
+    // The same server under another name is another origin all the same.
+    [
+      307,
+      () => `https://localhost:${standIn.port}${LOGIN}`,
+      () => `https://localhost:${standIn.port}`,
+    ],
+  ])(
+    'fails on a %p to another origin without sending anything there',
+    async (status, location, origin) => {
+      standIn.setReply({ status, headers: { location: location() }, body: '' });
+      const store = recordingStore();
+      const outcome = await loginExchange('a@b.c', 'secret', store, {
+        transport: createFetchTransport(sendOnceFetch(agent)),
+        loginHost: `127.0.0.1:${standIn.port}`,
+        timeoutMs: 10000,
+      });
+      expect(outcome).toEqual({
+        kind: 'failed',
+        reason: `the login request failed: a ${status} redirect leads away from https://127.0.0.1:${standIn.port} (to ${origin()})`,
+      });
+      expect(elsewhere.received()).toEqual([]);
+      expect(standIn.requests()).toHaveLength(1);
+      expect(store.saved).toEqual([]);
+      expect(lines.some((l) => l.startsWith('auth responce data - '))).toBe(false);
+    },
+  );
 });
 
 describe('loginExchange reading replies', () => {
