@@ -22,6 +22,7 @@ const isObject = (v: unknown): v is JsonObject =>
 const field = (o: JsonObject, key: string): unknown =>
   Object.prototype.hasOwnProperty.call(o, key) ? o[key] : null;
 const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const holdsNul = (v: unknown): boolean => typeof v === 'string' && v.includes('\u0000');
 /** Texts come out as Unicode: a lone half of a surrogate pair becomes U+FFFD. */
 const asText = <T extends string | null>(v: T): T =>
   (typeof v === 'string' ? v.toWellFormed() : v) as T;
@@ -53,6 +54,8 @@ export function judgeReplyText(text: string): JudgedReply | null {
   const description = field(result, 'Description');
   const userName = field(result, 'login_username');
   if (!isTextOrNull(description) || !isTextOrNull(userName)) return null;
+  // No store on a device keeps a text with U+0000 whole, so a record holding one is refused.
+  if ([field(result, 'Status'), description, userName].some(holdsNul)) return null;
   return {
     error: asText(error),
     status: asText(status),
@@ -241,6 +244,10 @@ export const replyShapedText: fc.Arbitrary<string> = objectText(
   strayEntry,
 );
 
+/** The record's texts of a reply that keeps every rule. */
+const recordTextOrNull = textOrNull.filter((v) => !holdsNul(v));
+const recordStatusValue = statusValue.filter((v) => !holdsNul(v));
+
 /** A reply that keeps every rule, its "status" drawn from `status` or left out. */
 function wellFormed(status: fc.Arbitrary<string | null>): fc.Arbitrary<string> {
   const extra = (keys: string[]) =>
@@ -253,9 +260,9 @@ function wellFormed(status: fc.Arbitrary<string | null>): fc.Arbitrary<string> {
   ).chain((outer) =>
     objectText(
       [
-        entry('Status', statusValue),
-        entry('Description', textOrNull),
-        entry('login_username', textOrNull),
+        entry('Status', recordStatusValue),
+        entry('Description', recordTextOrNull),
+        entry('login_username', recordTextOrNull),
       ],
       extra(['id', 'status', 'description', 'extra']),
     ).map((result) => {

@@ -58,6 +58,33 @@ describe('AuthResult conversion', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['inside a user name', { Status: '1', login_username: 'ab\u0000cd' }, 'login_username'],
+    ['as a whole user name', { Status: '1', login_username: '\u0000' }, 'login_username'],
+    ['at the end of a description', { Status: '1', Description: 'Manager\u0000' }, 'Description'],
+    ['in a text "Status"', { Status: '\u0000SUCCESS', login_username: 'jane' }, 'Status'],
+  ])(
+    'refuses a reply record with U+0000 %s, and reads a stored row with it as it is',
+    (_c, obj, key) => {
+      expect(() => AuthResult.fromJson(obj)).toThrow(
+        `AuthResult.fromJson: "${key}" must not hold U+0000`,
+      );
+      const record = AuthResult.fromDBJson(obj);
+      expect(record.toJson()).toEqual({
+        Status: obj.Status,
+        Description: obj.Description ?? null,
+        login_username: obj.login_username ?? null,
+      });
+    },
+  );
+
+  it.each<[string, unknown, string]>([
+    ['an object', { a: '\u0000' }, '{"a":"\\u0000"}'],
+    ['an array', ['\u0000'], '["\\u0000"]'],
+  ])('takes a "Status" that is %s holding U+0000 as its escaped JSON text', (_c, value, text) => {
+    expect(AuthResult.fromJson({ Status: value }).status).toBe(text);
+  });
+
   it('refuses a record that is not an object', () => {
     expect(() => AuthResult.fromJson(null as never)).toThrow('must be an object, got null');
     expect(() => AuthResult.fromDBJson([] as never)).toThrow('must be an object, got array');
@@ -125,6 +152,11 @@ describe('authDataFroJson', () => {
       '"status" must be text or null, got object',
     ],
     ['a bad record inside', '{"result":{"Description":2}}', '"Description" must be text or null'],
+    [
+      'an escaped U+0000 in the user name',
+      '{"status":"SUCCESS","result":{"Status":1,"login_username":"ab\\u0000cd"}}',
+      '"login_username" must not hold U+0000',
+    ],
   ])('fails on %s', (_case, text, message) => {
     let thrown: unknown;
     try {

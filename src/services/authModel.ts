@@ -62,13 +62,28 @@ function statusText(value: unknown): string {
   return String(value);
 }
 
-function readAuthResult(owner: string, obj: unknown): AuthResult {
+/**
+ * On iOS and the web the store hands texts to SQLite and back as C strings, which end at the first
+ * U+0000, however the statement is written: a user "ab\u0000cd" would be stored, shown at the next
+ * start and sent to the report service as "ab". So a login reply whose record holds one is no
+ * reply to sign in with. A stored row is read as it is: whatever a store kept is what the app has.
+ */
+function storable<T extends string | null>(owner: string, key: string, text: T): T {
+  if (text !== null && text.includes('\u0000')) {
+    throw new Error(`${owner}: "${key}" must not hold U+0000`);
+  }
+  return text;
+}
+
+function readAuthResult(owner: string, obj: unknown, fromReply: boolean): AuthResult {
   if (!isObject(obj)) {
     throw new Error(`${owner}: the user record must be an object, got ${kindOf(obj)}`);
   }
-  const status = statusText(valueOf(obj, 'Status'));
-  const description = optionalText(owner, obj, 'Description');
-  const loginUsername = optionalText(owner, obj, 'login_username');
+  const checked = <T extends string | null>(key: string, text: T): T =>
+    fromReply ? storable(owner, key, text) : text;
+  const status = checked('Status', statusText(valueOf(obj, 'Status')));
+  const description = checked('Description', optionalText(owner, obj, 'Description'));
+  const loginUsername = checked('login_username', optionalText(owner, obj, 'login_username'));
   return new AuthResult(status, description, loginUsername);
 }
 
@@ -85,14 +100,14 @@ export class AuthResult {
     Object.freeze(this);
   }
 
-  /** From the "result" object of a login reply. */
+  /** From the "result" object of a login reply; refuses texts that no store could keep whole. */
   static fromJson(obj: Record<string, unknown>): AuthResult {
-    return readAuthResult('AuthResult.fromJson', obj);
+    return readAuthResult('AuthResult.fromJson', obj, true);
   }
 
   /** From a row of the `user` table; "id" and any other column are ignored. */
   static fromDBJson(row: Record<string, unknown>): AuthResult {
-    return readAuthResult('AuthResult.fromDBJson', row);
+    return readAuthResult('AuthResult.fromDBJson', row, false);
   }
 
   /** The map form; its key order is the column order the store inserts with. */

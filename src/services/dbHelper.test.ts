@@ -4,7 +4,7 @@ import path from 'path';
 
 import { readSqliteFile, SqliteNodeOpener, writeSqliteFile } from '../../test/sqliteNode';
 import { addLogSink } from '../utils/log';
-import { AuthResult } from './authModel';
+import { authDataFroJson, AuthResult } from './authModel';
 import { DBHelper, resetDatabaseForTests, setDatabaseOpener } from './dbHelper';
 
 const CREATE =
@@ -494,6 +494,36 @@ describe('saveAuthData', () => {
       expect(await helper.readAuthData()).toEqual([omar]);
     },
   );
+
+  it.each([
+    ['quotes and a semicolon', `O'Brien"; DROP TABLE user; --`],
+    ['line breaks and a tab', 'a\nb\r\nc\td'],
+    ['letters beyond ASCII', 'ß中😀👩‍👩‍👧'],
+    ['a replacement character for half a surrogate pair', 'jane\ud83d'],
+    ['a line separator', 'a\u2028b'],
+    ['an empty text', ''],
+    ['a long text', 'x'.repeat(100_000)],
+  ])('stores %s from a login reply and reads it back unchanged', async (_case, text) => {
+    const accepted = authDataFroJson(
+      JSON.stringify({
+        status: 'SUCCESS',
+        result: { Status: text, Description: text, login_username: text },
+      }),
+    ).result;
+    await new DBHelper().saveAuthData(accepted);
+    await opener.settled();
+    resetDatabaseForTests();
+
+    expect(await new DBHelper().readAuthData()).toEqual([accepted]);
+    expect(readSqliteFile(filePath()).users).toEqual([
+      {
+        id: 1,
+        login_username: accepted.loginUsername,
+        Description: accepted.description,
+        Status: accepted.status,
+      },
+    ]);
+  });
 
   it('keeps the user for the next run of the app', async () => {
     await new DBHelper().saveAuthData(jane);
