@@ -149,6 +149,17 @@ describe('createFetchTransport', () => {
     expect(calls.map((c) => c.redirect)).toEqual(['follow']);
   });
 
+  it('refuses a followed reply that came from another origin', async () => {
+    const moved = () => {
+      const res = new Response('{}');
+      Object.defineProperty(res, 'url', { value: 'https://elsewhere.test/x' });
+      return res;
+    };
+    await expect(post(scriptedFetch([moved]).impl, { redirect: 'follow' })).rejects.toThrow(
+      'the reply came from https://elsewhere.test, not from https://login.test',
+    );
+  });
+
   it('runs a followed exchange in a fetch confined to the login origin', async () => {
     const { impl, calls } = scriptedFetch([ok()]);
     const origins: string[] = [];

@@ -58,6 +58,7 @@ export async function withOriginConfinedFetch<T>(
       try {
         return await view.fetch(input, init);
       } catch (error) {
+        if (init?.signal?.aborted) throw error;
         let timer: ReturnType<typeof setTimeout> | undefined;
         const refusedByPolicy = await Promise.race([
           refusal,

@@ -1,0 +1,69 @@
+/**
+ * Runs the app's own modules in a real browser page: the chromium of this machine, driven by
+ * playwright-core, and TypeScript sources turned into a script that the page loads. Only modules
+ * without package imports fit; each is loaded under the relative name its importers use.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, chromium } from 'playwright-core';
+import ts from 'typescript';
+
+/** The chromium to drive: CHROMIUM_PATH, or the one found on PATH. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+/**
+ * A script that defines `window[globalName]` as the exports of `entry`. `files` maps each
+ * relative import name ("./x") to its source file; imports of types only are dropped on the way.
+ */
+export function browserScript(
+  globalName: string,
+  entry: string,
+  files: Record<string, string>,
+): string {
+  const factories = Object.entries(files).map(([name, file]) => {
+    const source = fs.readFileSync(path.resolve(file), 'utf8');
+    const js = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+      fileName: file,
+    }).outputText;
+    return `${JSON.stringify(name)}: function (exports, require) {\n${js}\n}`;
+  });
+  return `(() => {
+  const factories = {${factories.join(',\n')}};
+  const loaded = {};
+  function require(name) {
+    if (!(name in factories)) throw new Error('not loaded in the page: ' + name);
+    if (!(name in loaded)) {
+      loaded[name] = {};
+      factories[name](loaded[name], require);
+    }
+    return loaded[name];
+  }
+  window[${JSON.stringify(globalName)}] = require(${JSON.stringify(entry)});
+})();`;
+}
