@@ -39,7 +39,10 @@ beforeEach(() => {
   silent = false;
 });
 
-const probe = createWebHostResolver({ scheme: 'http', timeoutMs: 300 });
+// A bound the answers never come near, however busy the machine; a short one only where the
+// server is silent on purpose.
+const probe = createWebHostResolver({ scheme: 'http', timeoutMs: 10000 });
+const hastyProbe = createWebHostResolver({ scheme: 'http', timeoutMs: 300 });
 
 describe('hostResolver in the browser', () => {
   it.each([200, 404, 500])(
@@ -55,16 +58,22 @@ describe('hostResolver in the browser', () => {
   );
 
   it.each([
-    ['a host nobody listens on', () => '127.0.0.1:1', /Failed host lookup: '127\.0\.0\.1:1'/],
+    [
+      'a host nobody listens on',
+      probe,
+      () => '127.0.0.1:1',
+      /Failed host lookup: '127\.0\.0\.1:1'/,
+    ],
     [
       'a name that never resolves',
+      probe,
       () => 'nothing.invalid',
       /Failed host lookup: 'nothing\.invalid'/,
     ],
-    ['a host that does not answer in time', () => host, /no answer within 300 ms/],
-  ])('gives a socket failure for %s', async (_case, target, message) => {
+    ['a host that does not answer in time', hastyProbe, () => host, /no answer within 300 ms/],
+  ])('gives a socket failure for %s', async (_case, resolver, target, message) => {
     silent = true;
-    const failure = probe.lookup(target());
+    const failure = resolver.lookup(target());
     await expect(failure).rejects.toBeInstanceOf(SocketFailure);
     await expect(failure).rejects.toThrow(message);
   });
