@@ -2,9 +2,10 @@
 'use strict';
 
 /**
- * Locks down the transport rules of the native projects: no plain-HTTP traffic and no backups of
- * the app's data on Android, and App Transport Security with no way around it on iOS. Every
- * service the app talks to is HTTPS, so nothing needs an exception.
+ * Locks down the transport rules and the data of the native projects: no plain-HTTP traffic on
+ * Android, and App Transport Security with no way around it on iOS; on Android no backups of the
+ * app's data, neither to the cloud nor by a transfer to a new device, and no permission the app
+ * does not use. Every service the app talks to is HTTPS, so nothing needs an exception.
  *
  * Android's debug manifests (src/debug, src/debugOptimized) still allow plain HTTP for the
  * bundler; they replace this attribute in debug builds only. On iOS one Info.plist serves every
@@ -12,7 +13,79 @@
  * http://localhost, needs `allowLocalNetworking`; a build for release never sets it.
  */
 
-const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
+
+/**
+ * Permissions that the project template or a library (expo-file-system, expo-image's Glide) asks
+ * for and the app never uses: it keeps its files in its own data folder, draws no window over
+ * other apps and never vibrates. A `tools:node="remove"` entry also takes them out of what the
+ * libraries' own manifests bring in when Gradle merges the manifests.
+ */
+const UNUSED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+const TOOLS_NAMESPACE = 'http://schemas.android.com/tools';
+
+/** Resource name, and file under res/, of the rules for backups on Android 12 and later. */
+const DATA_EXTRACTION_RULES = '@xml/data_extraction_rules';
+const DATA_EXTRACTION_RULES_FILE = path.join('xml', 'data_extraction_rules.xml');
+
+/**
+ * Every domain Android knows, in both sections: a section with no include takes everything that
+ * is not excluded. allowBackup="false" stops cloud backups, but on Android 12 and later not a
+ * transfer from device to device, which would carry the user store to the new device.
+ */
+const DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+function dataExtractionRulesXml() {
+  const excludes = DATA_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    ...excludes,
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    ...excludes,
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Writes the rules into the Android project's resources.
+ * @param {string} androidProjectRoot the generated android/ folder
+ */
+function writeDataExtractionRules(androidProjectRoot) {
+  const file = path.join(
+    androidProjectRoot,
+    'app',
+    'src',
+    'main',
+    'res',
+    DATA_EXTRACTION_RULES_FILE,
+  );
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, dataExtractionRulesXml());
+}
 
 /** ATS keys that switch the rules off, wholly or for some loads. */
 const ATS_LOOSENING_KEYS = [
@@ -44,6 +117,19 @@ function hardenAndroidManifest(manifest) {
   }
   application.$['android:usesCleartextTraffic'] = 'false';
   application.$['android:allowBackup'] = 'false';
+  application.$['android:dataExtractionRules'] = DATA_EXTRACTION_RULES;
+
+  const root = manifest.manifest;
+  root.$['xmlns:tools'] = TOOLS_NAMESPACE;
+  /** @param {{ $: { 'android:name': string } }} entry */
+  const used = (entry) => !UNUSED_PERMISSIONS.includes(entry.$['android:name']);
+  root['uses-permission'] = [
+    ...(root['uses-permission'] ?? []).filter(used),
+    ...UNUSED_PERMISSIONS.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } })),
+  ];
+  if (root['uses-permission-sdk-23']) {
+    root['uses-permission-sdk-23'] = root['uses-permission-sdk-23'].filter(used);
+  }
   return manifest;
 }
 
@@ -77,6 +163,13 @@ const withReleaseHardening = (config, options) => {
     mod.modResults = hardenAndroidManifest(mod.modResults);
     return mod;
   });
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      writeDataExtractionRules(mod.modRequest.platformProjectRoot);
+      return mod;
+    },
+  ]);
   config = withInfoPlist(config, (mod) => {
     mod.modResults = /** @type {typeof mod.modResults} */ (
       hardenInfoPlist(mod.modResults, settings)

@@ -4,12 +4,17 @@
  * network needed.
  */
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { AndroidConfig } from 'expo/config-plugins';
+import { type AndroidConfig, type ExportedConfig, XML } from 'expo/config-plugins';
 
-import { hardenAndroidManifest, hardenInfoPlist } from '../plugins/withReleaseHardening';
+import withReleaseHardening, {
+  hardenAndroidManifest,
+  hardenInfoPlist,
+} from '../plugins/withReleaseHardening';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type Introspected = {
@@ -22,6 +27,24 @@ type Introspected = {
 };
 
 const ROOT = path.resolve(__dirname, '..');
+const UNUSED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const TOOLS = 'http://schemas.android.com/tools';
+
+/** The permissions a manifest grants, and those it takes out of the libraries' manifests. */
+function permissionsOf(manifest: AndroidManifest) {
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const removed = (e: (typeof entries)[number]) =>
+    (e.$ as Record<string, string>)['tools:node'] === 'remove';
+  return {
+    granted: entries.filter((e) => !removed(e)).map((e) => e.$['android:name']),
+    removed: entries.filter(removed).map((e) => e.$['android:name']),
+  };
+}
 const LOOSENING_KEYS = [
   'NSAllowsArbitraryLoadsForMedia',
   'NSAllowsArbitraryLoadsInWebContent',
@@ -60,6 +83,16 @@ describe('the generated native configuration', () => {
     expect(attributes['android:usesCleartextTraffic']).toBe('false');
     expect(attributes['android:allowBackup']).toBe('false');
     expect(attributes).not.toHaveProperty('android:networkSecurityConfig');
+    expect(attributes['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+  });
+
+  it('Android: the network and nothing else among the permissions', () => {
+    const { manifest } = modResults.android;
+    expect(manifest.manifest.$['xmlns:tools']).toBe(TOOLS);
+    const { granted, removed } = permissionsOf(manifest);
+    expect(granted).toEqual(['android.permission.INTERNET']);
+    expect([...removed].sort()).toEqual([...UNUSED].sort());
+    expect(manifest.manifest['uses-permission-sdk-23'] ?? []).toEqual([]);
   });
 
   it('iOS: App Transport Security with no arbitrary loads and no exceptions', () => {
@@ -115,7 +148,14 @@ describe('withReleaseHardening', () => {
   });
 
   it.each([
-    ['allowed', { 'android:usesCleartextTraffic': 'true', 'android:allowBackup': 'true' }],
+    [
+      'allowed',
+      {
+        'android:usesCleartextTraffic': 'true',
+        'android:allowBackup': 'true',
+        'android:dataExtractionRules': '@xml/everything',
+      },
+    ],
     ['not mentioned', {}],
   ])('Android: plain HTTP and backups %s end up forbidden', (_label, attributes) => {
     const [application] = hardenAndroidManifest(manifestWith(attributes)).manifest.application!;
@@ -123,7 +163,82 @@ describe('withReleaseHardening', () => {
       'android:name': '.MainApplication',
       'android:usesCleartextTraffic': 'false',
       'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
     });
+  });
+
+  it('Android: drops the unused permissions, granted plainly, for API 23 or with a bound', () => {
+    const manifest = manifestWith({});
+    const grant = (name: string, extra: Record<string, string> = {}) => ({
+      $: { 'android:name': name, ...extra },
+    });
+    manifest.manifest['uses-permission'] = [
+      grant('android.permission.INTERNET'),
+      grant('android.permission.VIBRATE'),
+      grant('android.permission.READ_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' }),
+      grant('android.permission.ACCESS_NETWORK_STATE'),
+    ];
+    manifest.manifest['uses-permission-sdk-23'] = [
+      grant('android.permission.WRITE_EXTERNAL_STORAGE'),
+      grant('android.permission.CAMERA'),
+    ];
+    const hardened = hardenAndroidManifest(manifest);
+    expect(permissionsOf(hardened)).toEqual({
+      granted: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+      removed: UNUSED,
+    });
+    expect(hardened.manifest['uses-permission-sdk-23']).toEqual([
+      grant('android.permission.CAMERA'),
+    ]);
+    expect(hardened.manifest.$['xmlns:tools']).toBe(TOOLS);
+  });
+
+  it('Android: the project generator writes rules that keep every domain out of cloud backups and device transfers', async () => {
+    const androidRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-android-'));
+    try {
+      // The native project generator runs this step while it writes the project; here it runs
+      // alone, against an empty folder.
+      const config: ExportedConfig = withReleaseHardening({ name: 'Orvanta', slug: 'orvanta' });
+      const dangerous = config.mods?.android?.dangerous as unknown as (
+        c: object,
+      ) => Promise<object>;
+      await dangerous({
+        ...config,
+        modResults: {},
+        modRequest: {
+          projectRoot: ROOT,
+          platformProjectRoot: androidRoot,
+          platform: 'android',
+          modName: 'dangerous',
+          introspect: false,
+        },
+      });
+      const file = path.join(androidRoot, 'app/src/main/res/xml/data_extraction_rules.xml');
+      const xml = (await XML.readXMLAsync({ path: file })) as {
+        'data-extraction-rules': Record<string, { include?: unknown; exclude: { $: object }[] }[]>;
+      };
+      const rules = xml['data-extraction-rules'];
+      expect(Object.keys(rules).sort()).toEqual(['cloud-backup', 'device-transfer']);
+      const domains = [
+        'root',
+        'file',
+        'database',
+        'sharedpref',
+        'external',
+        'device_root',
+        'device_file',
+        'device_database',
+        'device_sharedpref',
+      ];
+      for (const [section] of [rules['cloud-backup'], rules['device-transfer']]) {
+        expect(section.include).toBeUndefined();
+        expect(section.exclude.map((e) => e.$)).toEqual(
+          domains.map((domain) => ({ domain, path: '.' })),
+        );
+      }
+    } finally {
+      fs.rmSync(androidRoot, { recursive: true, force: true });
+    }
   });
 
   it.each([
