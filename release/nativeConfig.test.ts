@@ -86,7 +86,7 @@ describe('the generated native configuration', () => {
     expect(attributes['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
   });
 
-  it('Android: the network and nothing else among the permissions', () => {
+  it('Android: the app grants itself the network alone and takes the unused permissions out of the libraries', () => {
     const { manifest } = modResults.android;
     expect(manifest.manifest.$['xmlns:tools']).toBe(TOOLS);
     const { granted, removed } = permissionsOf(manifest);
