@@ -99,8 +99,10 @@ describe('authDataFroJson on generated replies', () => {
     fc.boolean().map((b): [string, string] => [b ? 'true' : 'false', b ? 'true' : 'false']),
     fc.constant<[string, string]>(['null', 'null']),
     fc.constant<[undefined, string]>([undefined, 'null']),
+    // A text holding U+0000 is refused instead; that rule has cases of its own.
     fc
       .string({ unit: 'binary', maxLength: 12 })
+      .filter((s) => !s.includes('\u0000'))
       .map((s): [string, string] => [JSON.stringify(s), s]),
   );
 
