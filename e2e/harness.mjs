@@ -1,9 +1,10 @@
 // Shared pieces of the browser journeys: the browser, a fresh context per journey, and the
 // address of the app under test (started by e2e/run.mjs).
-import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
-import { chromium } from 'playwright-core';
+import chromiumModule from './chromium.js';
+
+export const { launchBrowser } = chromiumModule;
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'https://127.0.0.1:8443';
 /** The report service's own origin in the main build. */
@@ -19,32 +20,6 @@ export const DEMO = {
   email: 'demo@orvanta.example',
   password: process.env.E2E_DEMO_PASSWORD ?? '',
 };
-
-/** The chromium to drive: a setting, or the one found on PATH. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
-}
-
-export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-}
 
 /** A new context per journey: its own storage, so its own user database. */
 export async function newPage(browser) {

@@ -3,38 +3,12 @@
  * playwright-core, and TypeScript sources turned into a script that the page loads. Only modules
  * without package imports fit; each is loaded under the relative name its importers use.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
 import ts from 'typescript';
 
-/** The chromium to drive: CHROMIUM_PATH, or the one found on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-}
+export { launchBrowser } from '../e2e/chromium';
 
 /**
  * A script that defines `window[globalName]` as the exports of `entry`. `files` maps each

@@ -10,7 +10,7 @@ import type { ReportWebViewProps } from './reportWebView.types';
  * open new ones. `allow-same-origin` keeps the report's own cookies and storage: it is safe only
  * because the app is never served from the report origin.
  */
-export const REPORT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+const REPORT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 /**
  * A page that sends the frame somewhere refused on every load would be put back for ever; after
@@ -23,7 +23,7 @@ const MAX_RESTORES = 3;
  * long for it and resets the connection while the request is still going out leaves the frame
  * loading for ever. A load the app started that has given no sign by then is taken as over.
  */
-export const LOAD_GIVE_UP_MS = 30000;
+const LOAD_GIVE_UP_MS = 30000;
 
 /** The address of the document in the frame, when the browser lets the app read it. */
 function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): string {
