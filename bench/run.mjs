@@ -30,7 +30,7 @@ if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs wants a whole n
 const REUSE_BUILDS = argv.includes('--no-build');
 const REUSE_JEST = argv.includes('--no-jest');
 
-const buildRoot = path.join(root, '.tmp', 'bench');
+const buildRoot = process.env.BENCH_OUT_DIR || path.join(root, '.tmp', 'bench');
 const dirs = {
   appWeb: path.join(buildRoot, 'app-web'),
   appAndroid: path.join(buildRoot, 'app-android'),

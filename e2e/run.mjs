@@ -1,7 +1,9 @@
 // Builds the browser app twice and runs the journeys in e2e/*.e2e.mjs with Node's test runner.
 // The main build has the reports on an origin of their own (https://localhost:<port>, the app on
 // https://127.0.0.1:<port>), as in production; a second one puts the reports on the app's origin,
-// for the journeys that must hold there too (*.one-origin.e2e.mjs).
+// for the journeys that must hold there too (*.one-origin.e2e.mjs). E2E_OUT_DIR puts the builds
+// elsewhere than .tmp, so that two runs in one working tree keep apart (give each its own TMPDIR
+// too: the bundler keeps its cache there).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,7 +31,7 @@ const needsOneOrigin = files.some((f) => f.endsWith('.one-origin.e2e.mjs'));
  * @param {{ oneOrigin: boolean }} options
  */
 async function built(name, { oneOrigin }) {
-  const outDir = path.join(root, '.tmp', name);
+  const outDir = path.join(process.env.E2E_OUT_DIR || path.join(root, '.tmp'), name);
   const portFile = `${outDir}.port`;
   if (process.argv.includes('--no-build') && existsSync(portFile)) {
     return { outDir, port: Number(readFileSync(portFile, 'utf8')) };
