@@ -12,6 +12,15 @@ describe('build settings', () => {
   });
 
   it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', true],
+  ])('reads diagnosticLog %j as %j', (value, on) => {
+    expect(validateBuildSettings({ diagnosticLog: value }).diagnosticLog).toBe(on);
+  });
+
+  it.each([
     ['loginHost', 'https://login.example'],
     ['reportHost', 'reports.example/dashboard'],
     ['reachabilityHost', 'user@example.com'],
@@ -22,6 +31,8 @@ describe('build settings', () => {
     ['blockedUrlPrefix', 'https://www.youtube.com'],
     ['loginTimeoutMs', '30s'],
     ['loginTimeoutMs', '10'],
+    ['diagnosticLog', 'true'],
+    ['diagnosticLog', ' 1'],
   ] as const)('refuses %s = %j, naming the variable', (key, value) => {
     expect(() => validateBuildSettings({ [key]: value })).toThrow(ENV_NAMES[key]);
   });

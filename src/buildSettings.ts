@@ -26,6 +26,11 @@ export type BuildSettings = {
   brandWebAddress: string;
   /** Upper bound of one whole login exchange, in milliseconds. */
   loginTimeoutMs: number;
+  /**
+   * A release build writes debug lines too: a diagnostic build. Development builds write them
+   * whatever this says.
+   */
+  diagnosticLog: boolean;
 };
 
 /** Raw values as the environment gives them; undefined means "use the default". */
@@ -40,6 +45,7 @@ export const buildSettings: BuildSettings = validateBuildSettings({
   blockedUrlPrefix: process.env.EXPO_PUBLIC_BLOCKED_URL_PREFIX,
   brandWebAddress: process.env.EXPO_PUBLIC_BRAND_WEB_ADDRESS,
   loginTimeoutMs: process.env.EXPO_PUBLIC_LOGIN_TIMEOUT_MS,
+  diagnosticLog: process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG,
 });
 
 /** The report service's origin: the only origin whose pages may post to the app. */

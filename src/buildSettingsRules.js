@@ -15,6 +15,7 @@ const ENV_NAMES = /** @type {const} */ ({
   blockedUrlPrefix: 'EXPO_PUBLIC_BLOCKED_URL_PREFIX',
   brandWebAddress: 'EXPO_PUBLIC_BRAND_WEB_ADDRESS',
   loginTimeoutMs: 'EXPO_PUBLIC_LOGIN_TIMEOUT_MS',
+  diagnosticLog: 'EXPO_PUBLIC_DIAGNOSTIC_LOG',
 });
 
 /** @type {BuildSettings} */
@@ -27,6 +28,7 @@ const DEFAULTS = {
   blockedUrlPrefix: 'https://www.youtube.com/',
   brandWebAddress: 'www.orvanta.example',
   loginTimeoutMs: 30000,
+  diagnosticLog: false,
 };
 
 // A host name or IPv4 address, optionally with a port; no scheme, path, query or credentials.
@@ -89,6 +91,12 @@ function validateBuildSettings(raw) {
       `${ENV_NAMES.loginTimeoutMs} must be a whole number of milliseconds from 1000 to 600000; got "${timeoutText}"`,
     );
   }
+  const diagnosticText = raw.diagnosticLog === undefined ? '' : raw.diagnosticLog;
+  if (!['', '0', '1'].includes(diagnosticText)) {
+    errors.push(
+      `${ENV_NAMES.diagnosticLog} must be 1 (debug lines on) or 0; got "${diagnosticText}"`,
+    );
+  }
   if (errors.length > 0) throw new Error(`Invalid build settings:\n  ${errors.join('\n  ')}`);
   return {
     loginHost: pick('loginHost'),
@@ -98,6 +106,7 @@ function validateBuildSettings(raw) {
     blockedUrlPrefix: prefix,
     brandWebAddress: pick('brandWebAddress'),
     loginTimeoutMs: timeout,
+    diagnosticLog: diagnosticText === '' ? DEFAULTS.diagnosticLog : diagnosticText === '1',
   };
 }
 

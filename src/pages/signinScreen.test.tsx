@@ -99,6 +99,7 @@ describe('sign-in screen', () => {
       blockedUrlPrefix: 'https://www.youtube.com/',
       brandWebAddress: 'www.orvanta.example',
       loginTimeoutMs: 5000,
+      diagnosticLog: false,
     };
   }
 

@@ -165,7 +165,11 @@ export async function loginExchange(
     try {
       data = authDataFroJson(text);
     } catch (err) {
-      throw new ExchangeFailure(`the login service's reply is not a login reply: ${describe(err)}`);
+      // The JSON parser quotes the text it stopped at, which is the reply itself; the decoder's
+      // own messages name keys and kinds only.
+      const notJson = (err as { name?: unknown } | null)?.name === 'SyntaxError';
+      const why = notJson ? 'the text is not JSON' : describe(err);
+      throw new ExchangeFailure(`the login service's reply is not a login reply: ${why}`);
     }
 
     if (data.status !== 'SUCCESS') return { kind: 'refused' };
