@@ -285,6 +285,7 @@ export class DBHelper {
       },
     );
     log.debug('inside the save AuthData method');
+    log.milestone('user stored');
     void this.readAuthData();
     return 'Success';
   }
