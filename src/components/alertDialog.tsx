@@ -1,5 +1,8 @@
+import { useId } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
+
+import { DialogBox } from './dialogRoute';
 
 export type AlertAction = { label: string; onPress: () => void; testID?: string };
 
@@ -12,13 +15,31 @@ type Props = {
   testID?: string;
 };
 
+/**
+ * Named by its title, or by its text when it has none, and described by its text, so that a
+ * screen reader reads the question with the dialog.
+ */
 export function AlertDialog({ title, message, actions, iosStyle, testID }: Props) {
+  const id = useId();
+  const titleId = `${id}-title`;
+  const messageId = `${id}-message`;
+  const box = {
+    testID,
+    labelledBy: title ? titleId : messageId,
+    describedBy: title ? messageId : undefined,
+  };
   if (iosStyle) {
     return (
-      <View style={ios.box} testID={testID} accessibilityRole="alert">
+      <DialogBox {...box} style={ios.box}>
         <View style={ios.body}>
-          {title ? <PlainText style={ios.title}>{title}</PlainText> : null}
-          <PlainText style={ios.message}>{message}</PlainText>
+          {title ? (
+            <PlainText nativeID={titleId} role="heading" style={ios.title}>
+              {title}
+            </PlainText>
+          ) : null}
+          <PlainText nativeID={messageId} style={ios.message}>
+            {message}
+          </PlainText>
         </View>
         <View style={[ios.actions, actions.length > 2 && ios.actionsStacked]}>
           {actions.map((action, i) => (
@@ -37,27 +58,29 @@ export function AlertDialog({ title, message, actions, iosStyle, testID }: Props
             </Pressable>
           ))}
         </View>
-      </View>
+      </DialogBox>
     );
   }
   return (
-    <Surface style={md.box} elevation={3} testID={testID} accessibilityRole="alert">
-      {title ? (
-        <Text variant="headlineSmall" style={md.title}>
-          {title}
+    <DialogBox {...box} style={md.box}>
+      <Surface style={md.surface} elevation={3}>
+        {title ? (
+          <Text nativeID={titleId} role="heading" variant="headlineSmall" style={md.title}>
+            {title}
+          </Text>
+        ) : null}
+        <Text nativeID={messageId} variant="bodyMedium" style={md.message}>
+          {message}
         </Text>
-      ) : null}
-      <Text variant="bodyMedium" style={md.message}>
-        {message}
-      </Text>
-      <View style={md.actions}>
-        {actions.map((action) => (
-          <Button key={action.label} testID={action.testID} mode="text" onPress={action.onPress}>
-            {action.label}
-          </Button>
-        ))}
-      </View>
-    </Surface>
+        <View style={md.actions}>
+          {actions.map((action) => (
+            <Button key={action.label} testID={action.testID} mode="text" onPress={action.onPress}>
+              {action.label}
+            </Button>
+          ))}
+        </View>
+      </Surface>
+    </DialogBox>
   );
 }
 
@@ -90,9 +113,8 @@ const ios = StyleSheet.create({
 });
 
 const md = StyleSheet.create({
-  box: {
-    minWidth: 280,
-    maxWidth: 560,
+  box: { minWidth: 280, maxWidth: 560 },
+  surface: {
     borderRadius: 28,
     paddingTop: 24,
     paddingHorizontal: 24,

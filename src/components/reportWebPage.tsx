@@ -6,8 +6,8 @@ import { Snackbar } from 'react-native-paper';
 import { useAppServices } from '../appServices';
 import { reportOrigin } from '../buildSettings';
 import type { RootStackParamList } from '../navigation';
-import { CupertinoSpinner } from './cupertinoSpinner';
 import { showDialog } from './dialogs';
+import { LoadingDialog } from './loadingDialog';
 import {
   acceptChannelMessage,
   allowNavigation,
@@ -35,11 +35,7 @@ export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: stri
       new ReportLoadingState(() =>
         showDialog(navigation, {
           barrierDismissible: true,
-          render: () => (
-            <View style={styles.loadingBox} testID="report.loadingDialog">
-              <CupertinoSpinner radius={30} />
-            </View>
-          ),
+          render: () => <LoadingDialog />,
         }),
       ),
   );
@@ -81,5 +77,4 @@ export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: stri
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  loadingBox: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
 });

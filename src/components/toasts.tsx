@@ -3,13 +3,20 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { toastRead } from '../utils/colorData';
 
-/** The app's one toast look: white 16-point text on deep red, at the bottom of the screen. */
+/**
+ * The app's one toast look: white 16-point text on deep red, at the bottom of the screen. The
+ * library's own looks are replaced by nothing: the host draws one of them (a focusable button)
+ * off-screen before any toast is shown, which would be a tab stop nobody can see.
+ */
 export const toastConfig: ToastConfig = {
-  alert: ({ text1 }) => (
-    <View style={styles.toast} testID="toast" accessibilityRole="alert">
+  alert: ({ text1, isVisible }) => (
+    <View style={styles.toast} testID="toast" role="alert" aria-hidden={!isVisible}>
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
+  success: () => null,
+  error: () => null,
+  info: () => null,
 };
 
 export function showToast(message: string): void {

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -6,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../appServices';
 import { WifiOffIcon } from '../components/icons';
+import { useTabListKeys } from '../components/tabListKeys';
 import type { ScreenProps } from '../navigation';
 import { ConnectionStatus, ConnectionStatusValueNotifier } from '../utils/connection_status';
 import { ItemPage } from './items_screen';
@@ -20,6 +22,7 @@ const TAB_ICONS = [
   require('../../assets/icon/setting.svg'),
 ];
 const TAB_IDS = ['home.tab.sales', 'home.tab.items', 'home.tab.settings'];
+const PANEL_ID = 'home.panel';
 
 /**
  * Follows a status holder that lives as long as one "build" of the home shell. Each new holder
@@ -75,46 +78,80 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
     setSelectedIndex(index);
     setBuild((b) => b + 1);
   };
+  const tabList = useRef<View>(null);
+  useTabListKeys(tabList, selectTab);
+  const online = status === ConnectionStatus.online;
+  // The bars run under the notch and the home indicator; what they hold, and the body, do not.
+  const sides = { paddingLeft: insets.left, paddingRight: insets.right };
 
   return (
     <View style={styles.page} testID="home.screen">
+      <StatusBar style="light" />
       <View
-        style={[styles.titleBar, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
+        role="banner"
+        style={[
+          styles.titleBar,
+          sides,
+          { backgroundColor: theme.colors.primary, paddingTop: insets.top },
+        ]}
       >
-        <Text style={styles.title} testID="home.title" accessibilityRole="header">
+        <Text style={styles.title} testID="home.title" role="heading">
           {TITLES[selectedIndex]}
         </Text>
       </View>
-      <View style={styles.body}>
-        {status === ConnectionStatus.online ? (
-          pages[selectedIndex]
-        ) : (
-          <OfflineBanner color={theme.colors.primary} />
-        )}
+      <View role="main" style={[styles.body, sides]} testID="home.body">
+        {/* Always there, so that a screen reader hears the banner when it comes. */}
+        <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
+          {online ? null : <OfflineBanner color={theme.colors.primary} />}
+        </View>
+        {online ? (
+          <View
+            role="tabpanel"
+            nativeID={PANEL_ID}
+            aria-labelledby={TAB_IDS[selectedIndex]}
+            style={styles.body}
+          >
+            {pages[selectedIndex]}
+          </View>
+        ) : null}
       </View>
-      <View style={[styles.tabBar, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]}>
-        {TITLES.map((label, index) => {
-          const color = index === selectedIndex ? '#FFFFFF' : '#9E9E9E';
-          return (
-            <Pressable
-              key={label}
-              testID={TAB_IDS[index]}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: index === selectedIndex }}
-              onPress={() => selectTab(index)}
-              style={styles.tab}
-            >
-              <Image
-                source={TAB_ICONS[index]}
-                tintColor={color}
-                style={styles.tabIcon}
-                contentFit="contain"
-              />
-              <Text style={[styles.tabLabel, { color }]}>{label}</Text>
-            </Pressable>
-          );
-        })}
+      <View
+        role="navigation"
+        style={[styles.tabBar, sides, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]}
+      >
+        <View ref={tabList} role="tablist" style={styles.tabList}>
+          {TITLES.map((label, index) => {
+            const selected = index === selectedIndex;
+            const color = selected ? '#FFFFFF' : '#9E9E9E';
+            return (
+              <Pressable
+                key={label}
+                testID={TAB_IDS[index]}
+                nativeID={TAB_IDS[index]}
+                role="tab"
+                aria-label={label}
+                aria-selected={selected}
+                aria-controls={selected && online ? PANEL_ID : undefined}
+                // One tab stop for the whole list, on the selected tab; arrows move within it.
+                tabIndex={selected ? 0 : -1}
+                onPress={() => selectTab(index)}
+                style={styles.tab}
+              >
+                <Image
+                  source={TAB_ICONS[index]}
+                  tintColor={color}
+                  style={styles.tabIcon}
+                  contentFit="contain"
+                  // The label beside it names the tab. expo-image writes the <img>'s alt from
+                  // this, not from `alt`, once the image has loaded.
+                  accessibilityLabel=""
+                  accessible={false}
+                />
+                <Text style={[styles.tabLabel, { color }]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -137,7 +174,8 @@ const styles = StyleSheet.create({
   titleBar: { alignItems: 'center', justifyContent: 'center' },
   title: { color: '#FFFFFF', fontSize: 25, fontWeight: '600', lineHeight: 56, textAlign: 'center' },
   body: { flex: 1 },
-  tabBar: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: '#000000' },
+  tabBar: { backgroundColor: '#000000' },
+  tabList: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
   tab: { paddingTop: 10, alignItems: 'center', paddingHorizontal: 12 },
   tabIcon: { height: 20, width: 20 },
   tabLabel: { marginTop: 5, fontSize: 14 },
