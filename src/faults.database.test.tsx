@@ -126,6 +126,8 @@ describe('a save that fails after an accepted sign-in', () => {
 
 type MovesOn = {
   fault: string;
+  /** How the platform's files behave, where the row needs other than the default. */
+  options?: ConstructorParameters<typeof SqliteNodeOpener>[0];
   arrange: (file: string) => void;
   lands: Landing;
   kept: (opener: SqliteNodeOpener) => void;
@@ -173,11 +175,41 @@ const MOVES_ON: MovesOn[] = [
     kept: (opener) =>
       expect(readSqliteFile(databaseFile(opener))).toMatchObject({ version: 1, users: [JDOE_ROW] }),
   },
+  {
+    fault: 'a file at version 1 without the user table',
+    arrange: (file) => writeSqliteFile(file, 'PRAGMA user_version = 1;'),
+    lands: 'signin.screen',
+    kept: (opener) => {
+      expect(readSqliteFile(databaseFile(opener))).toEqual({
+        version: 1,
+        tables: ['sqlite_sequence', 'user'],
+        users: [],
+      });
+      expect(lines).toContain(
+        'merivoDashboard.db had lost its user table; created it again: no such table: user',
+      );
+    },
+  },
+  {
+    fault: 'a file that is not a database, on a platform that can delete files but not move them',
+    options: { canRename: false, canRemove: true },
+    arrange: (file) => fs.writeFileSync(file, GARBAGE),
+    lands: 'signin.screen',
+    kept: (opener) => {
+      const file = databaseFile(opener);
+      expect(opener.removes).toEqual(['', '-journal', '-wal', '-shm'].map((s) => file + s));
+      expect(keptAside(opener)).toEqual([]);
+      expect(lines).toContain(
+        'merivoDashboard.db is not a readable database and could not be kept; deleted it: file is not a database',
+      );
+      expect(readSqliteFile(file)).toMatchObject({ version: 1, users: [] });
+    },
+  },
 ];
 
 describe('faults the store gets past by itself', () => {
   it.each(MOVES_ON.map((row) => [row.fault, row] as const))('%s', async (_fault, row) => {
-    const opener = newOpener();
+    const opener = newOpener(row.options);
     row.arrange(databaseFile(opener));
     start(opener);
 
@@ -312,17 +344,6 @@ const STOPS_AT_SPLASH: StopsAtSplash[] = [
       expect(keptAside(opener)).toEqual([]);
     },
   },
-  {
-    fault: 'a file at version 1 without the user table',
-    arrange: () => {
-      const opener = newOpener();
-      writeSqliteFile(databaseFile(opener), 'PRAGMA user_version = 1;');
-      return { opener };
-    },
-    reason: /no such table: user/,
-    kept: ({ opener }) =>
-      expect(readSqliteFile(databaseFile(opener))).toEqual({ version: 1, tables: [], users: null }),
-  },
 ];
 
 describe('faults that stop the splash with a message and TRY AGAIN', () => {
@@ -353,6 +374,36 @@ describe('faults that stop the splash with a message and TRY AGAIN', () => {
       ).toBeOnTheScreen();
       row.kept(arranged);
     }
+  });
+});
+
+describe('the file deleted while the app runs', () => {
+  it('sign-out reopens the store once and empties it; the next start asks to sign in', async () => {
+    const opener = newOpener();
+    const file = databaseFile(opener);
+    writeSqliteFile(file, `${USER_TABLE} ${INSERT_JDOE} PRAGMA user_version = 1;`);
+    const first = start(opener);
+    await expectLanding('home.screen');
+    // What clearing the app's storage does under the open connection.
+    fs.rmSync(file);
+
+    fireEvent.press(screen.getByTestId('home.tab.settings'));
+    fireEvent.press(screen.getByTestId('settings.signOut'));
+    fireEvent.press(screen.getByTestId('settings.signOutDialog.yes'));
+
+    await passTime(SPLASH_DWELL_MS);
+    await expectLanding('signin.screen');
+    expect(screen.queryByTestId('settings.signOutDialog', HIDDEN)).toBeNull();
+    expect(lines).toContain(
+      'merivoDashboard.db was lost under the open connection; opening it again: attempt to write a readonly database',
+    );
+    expect(opener.connections.map((c) => c.closed)).toEqual([true, false]);
+    expect(readSqliteFile(file)).toMatchObject({ version: 1, users: [] });
+
+    first.view.unmount();
+    resetDatabaseForTests();
+    start(newOpener({ directory: opener.directory }));
+    await expectLanding('signin.screen');
   });
 });
 

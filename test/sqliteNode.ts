@@ -126,6 +126,10 @@ export class SqliteNodeOpener implements DatabaseOpener {
   readonly renames: { from: string; to: string }[] = [];
   /** Absent when made with `canRename: false`, like a platform that cannot move its files. */
   readonly rename?: (from: string, to: string) => Promise<void>;
+  /** Every deletion asked of `remove`, in order, whether or not a file was there. */
+  readonly removes: string[] = [];
+  /** Present only when made with `canRemove: true`. */
+  readonly remove?: (filePath: string) => Promise<void>;
   /** Statements issued and not yet settled. */
   pending = 0;
   private readonly faults: Fault[] = [];
@@ -138,7 +142,12 @@ export class SqliteNodeOpener implements DatabaseOpener {
    * for a lock another connection holds (better-sqlite3 waits 5 s, blocking the event loop).
    */
   constructor(
-    options: { directory?: string | null; canRename?: boolean; busyTimeoutMs?: number } = {},
+    options: {
+      directory?: string | null;
+      canRename?: boolean;
+      canRemove?: boolean;
+      busyTimeoutMs?: number;
+    } = {},
   ) {
     if (options.directory === undefined) {
       this.directory = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-node-'));
@@ -149,6 +158,7 @@ export class SqliteNodeOpener implements DatabaseOpener {
     }
     this.busyTimeoutMs = options.busyTimeoutMs;
     if (options.canRename !== false) this.rename = (from, to) => this.renameFile(from, to);
+    if (options.canRemove === true) this.remove = (filePath) => this.removeFile(filePath);
   }
 
   /** Every statement's SQL text, all connections, in the order issued. */
@@ -184,6 +194,12 @@ export class SqliteNodeOpener implements DatabaseOpener {
     if (!fs.existsSync(from)) return;
     if (fs.existsSync(to)) throw new Error(`Cannot move ${from} aside: ${to} already exists`);
     fs.renameSync(from, to);
+  }
+
+  private async removeFile(filePath: string): Promise<void> {
+    this.removes.push(filePath);
+    await nextTick();
+    fs.rmSync(filePath, { force: true });
   }
 
   /** Makes the next `times` statements that start with `sqlPrefix` fail without running. */

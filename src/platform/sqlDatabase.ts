@@ -23,4 +23,15 @@ export interface DatabaseOpener {
    * database files nothing but SQLite itself can reach.
    */
   rename?(from: string, to: string): Promise<void>;
+  /**
+   * Deletes the file at `path`; does nothing when there is none. For a platform that cannot move
+   * an unreadable file aside, so that the store can at least start afresh.
+   */
+  remove?(path: string): Promise<void>;
+  /**
+   * Runs one store operation while holding the platform's lock over the file, where other
+   * processes share the one connection (the browser's tabs): no other process's operation runs
+   * until it has settled. Absent where the connection is this process's alone.
+   */
+  exclusive?<T>(task: () => Promise<T>): Promise<T>;
 }

@@ -556,3 +556,119 @@ describe('deleteAllAuthDaaa', () => {
     );
   });
 });
+
+describe('a version-1 file without the table', () => {
+  beforeEach(() => writeSqliteFile(filePath(), 'PRAGMA user_version = 1;'));
+
+  it('opens as cheaply as any version-1 file and creates the table on the first read', async () => {
+    expect(await new DBHelper().readAuthData()).toEqual([]);
+    expect(opener.statements).toEqual([
+      'PRAGMA user_version',
+      'SELECT * FROM user',
+      CREATE,
+      'SELECT * FROM user',
+    ]);
+    expect(readSqliteFile(filePath())).toMatchObject({ version: 1, users: [] });
+  });
+
+  it('stores a user on the first save', async () => {
+    await expect(new DBHelper().saveAuthData(jane)).resolves.toBe('Success');
+    await opener.settled();
+    expect(readSqliteFile(filePath()).users).toEqual([
+      { id: 1, login_username: 'jane', Description: 'Manager', Status: '1' },
+    ]);
+  });
+
+  it('fails with the create statement’s error when the table cannot be made', async () => {
+    opener.failOn('CREATE TABLE', 1);
+    await expect(new DBHelper().readAuthData()).rejects.toThrow('injected failure: CREATE TABLE');
+    expect(await new DBHelper().readAuthData()).toEqual([]);
+  });
+});
+
+describe('the file deleted under the open connection', () => {
+  beforeEach(() => writeStoredUsers(`('jane', 'Manager', '1')`));
+
+  it.each<[string, (helper: DBHelper) => Promise<unknown>, unknown[]]>([
+    ['a sign-out', (helper) => helper.deleteAllAuthDaaa(), []],
+    [
+      'a save',
+      (helper) => helper.saveAuthData(omar),
+      [{ id: 1, login_username: 'omar', Description: 'Clerk', Status: '2' }],
+    ],
+  ])('%s opens the file again once and does its work there', async (_case, operation, users) => {
+    const helper = new DBHelper();
+    expect(await helper.readAuthData()).toHaveLength(1);
+    fs.rmSync(filePath());
+
+    await operation(helper);
+    await opener.settled();
+    expect(opener.connections.map((c) => c.closed)).toEqual([true, false]);
+    expect(readSqliteFile(filePath())).toMatchObject({ version: 1, users });
+    expect(lines).toContain(
+      'merivoDashboard.db was lost under the open connection; opening it again: attempt to write a readonly database',
+    );
+  });
+
+  it('fails with the reopen’s error when the folder is gone too, and opens on the next use', async () => {
+    const helper = new DBHelper();
+    await helper.readAuthData();
+    fs.rmSync(opener.directory!, { recursive: true });
+    fs.writeFileSync(opener.directory!, 'a file where the folder was');
+
+    await expect(helper.deleteAllAuthDaaa()).rejects.toThrow(/EEXIST|ENOTDIR/);
+    fs.rmSync(opener.directory!);
+    await expect(helper.deleteAllAuthDaaa()).resolves.toBeUndefined();
+    expect(readSqliteFile(filePath())).toMatchObject({ version: 1, users: [] });
+  });
+
+  it('reopens only once: a file lost again before the second try fails the operation', async () => {
+    const helper = new DBHelper();
+    await helper.readAuthData();
+    fs.rmSync(filePath());
+    // The reopen prepares a new file, which is deleted as well before the operation's second try.
+    const commit = opener.holdOn('COMMIT');
+    const signOut = helper.deleteAllAuthDaaa();
+    await commit.reached;
+    fs.rmSync(filePath());
+    commit.release();
+
+    await expect(signOut).rejects.toThrow('attempt to write a readonly database');
+    expect(opener.statements.filter((sql) => sql === 'DELETE FROM user')).toHaveLength(2);
+    expect(opener.connections.map((c) => c.closed)).toEqual([true, false]);
+    // The next operation finds the loss in its turn and reopens for itself.
+    await expect(helper.deleteAllAuthDaaa()).resolves.toBeUndefined();
+    expect(opener.connections.map((c) => c.closed)).toEqual([true, true, false]);
+  });
+});
+
+describe('a platform whose processes share the file', () => {
+  it('runs each operation, open included, inside one hold of the platform’s lock', async () => {
+    const units: string[][] = [];
+    setDatabaseOpener({
+      databasesPath: () => opener.databasesPath(),
+      open: (file) => opener.open(file),
+      async exclusive(task) {
+        const from = opener.statements.length;
+        const result = await task();
+        units.push(opener.statements.slice(from));
+        return result;
+      },
+    });
+    const helper = new DBHelper();
+    await Promise.all([
+      helper.readAuthData(),
+      helper.saveAuthData(jane),
+      helper.deleteAllAuthDaaa(),
+    ]);
+    await opener.settled();
+
+    expect(units).toEqual([
+      [...OPEN_NEW_FILE, 'SELECT * FROM user'],
+      ['SELECT * FROM user', 'BEGIN EXCLUSIVE', 'DELETE FROM user', INSERT, 'COMMIT'],
+      ['DELETE FROM user'],
+      ['SELECT * FROM user'],
+    ]);
+    expect(opener.statements).toEqual(units.flat());
+  });
+});

@@ -28,7 +28,8 @@ let _openChain: Promise<unknown> = Promise.resolve();
 let _statementTail: Promise<unknown> = Promise.resolve();
 
 function serial<T>(task: () => Promise<T>): Promise<T> {
-  const run = _statementTail.then(task);
+  // Where other processes share the file, the unit also holds their turn.
+  const run = _statementTail.then(() => _opener?.exclusive?.(task) ?? task());
   _statementTail = run.catch(() => undefined);
   return run;
 }
@@ -79,31 +80,70 @@ function isUnreadableFile(error: unknown): boolean {
   return [code, message].some((text) => typeof text === 'string' && UNREADABLE_FILE.test(text));
 }
 
+/**
+ * The file went away under the open connection: deleted or moved (SQLITE_READONLY_DBMOVED, 1032,
+ * whose message is that of a read-only file), unreadable storage (SQLITE_IOERR, 10, and its
+ * extended codes; SQLITE_CANTOPEN, 14), the browser's site data cleared while the app runs (its
+ * worker then reports "Error finalizing statement"), a closed worker, or the tab that held the
+ * browser's file closed mid-operation. A fresh connection finds the file as it now is.
+ */
+const LOST_FILE =
+  /SQLITE_READONLY|SQLITE_IOERR|SQLITE_CANTOPEN|Error code (8|10|14|1032)\b|disk I\/O error|unable to open database file|attempt to write a readonly database|Error finalizing statement|database connection is closed|tab that held the database closed/;
+const LOST_FILE_CODES = new Set([8, 10, 14]);
+
+function isLostFile(error: unknown): boolean {
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  if (typeof code === 'number' && LOST_FILE_CODES.has(code & 0xff)) return true;
+  return [code, message].some((text) => typeof text === 'string' && LOST_FILE.test(text));
+}
+
+/** A file at the current version whose table is gone, as an older build could leave it. */
+const MISSING_TABLE = /no such table: user\b/;
+
+function isMissingTable(error: unknown): boolean {
+  const { message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    message?: unknown;
+  };
+  return typeof message === 'string' && MISSING_TABLE.test(message);
+}
+
 /** The files SQLite may keep beside a database; they belong with it wherever it goes. */
 const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'];
 
 /**
  * Keeps an unreadable file's bytes, and the files beside it, under another name for whoever can
  * still recover them, so that the next open starts the store afresh instead of failing on every
- * start. False when the platform cannot move its files or the move failed.
+ * start. Where the platform cannot move its files, deletes them instead: a store that starts
+ * afresh beats one that never opens. False when neither worked.
  */
 async function moveAside(
   opener: DatabaseOpener,
   filePath: string,
   cause: unknown,
 ): Promise<boolean> {
-  if (opener.rename === undefined) return false;
-  const keptAs = `${filePath}.corrupt-${Date.now()}`;
-  try {
-    await opener.rename(filePath, keptAs);
-    for (const suffix of COMPANION_SUFFIXES) {
-      await opener.rename(filePath + suffix, keptAs + suffix);
+  if (opener.rename !== undefined) {
+    const keptAs = `${filePath}.corrupt-${Date.now()}`;
+    try {
+      for (const suffix of ['', ...COMPANION_SUFFIXES]) {
+        await opener.rename(filePath + suffix, keptAs + suffix);
+      }
+      log.error(`${DATABASE_NAME} is not a readable database; kept it as ${keptAs}`, cause);
+      return true;
+    } catch (error) {
+      log.error(`Moving the unreadable ${DATABASE_NAME} aside failed`, error);
     }
+  }
+  if (opener.remove === undefined) return false;
+  try {
+    for (const suffix of ['', ...COMPANION_SUFFIXES]) await opener.remove(filePath + suffix);
   } catch (error) {
-    log.error(`Moving the unreadable ${DATABASE_NAME} aside failed`, error);
+    log.error(`Deleting the unreadable ${DATABASE_NAME} failed`, error);
     return false;
   }
-  log.error(`${DATABASE_NAME} is not a readable database; kept it as ${keptAs}`, cause);
+  log.error(`${DATABASE_NAME} is not a readable database and could not be kept; deleted it`, cause);
   return true;
 }
 
@@ -111,7 +151,9 @@ async function moveAside(
  * Runs an operation's statements as one unit of the queue, on the connection as it is when the
  * unit's turn comes. Damage past the file's header shows only when a statement reads it: the file
  * is then set aside as at the open, and while this operation still fails, the next unit opens a
- * new file.
+ * new file. A file lost under the connection is opened anew and the operation run once more on
+ * it; a missing table is created (its statement creates nothing that is there) and the operation
+ * run once more.
  */
 function onConnection<T>(
   connection: () => Promise<SqlDatabase>,
@@ -124,13 +166,23 @@ function onConnection<T>(
     } catch (error) {
       const opener = _opener;
       const filePath = _dbPath;
-      if (isUnreadableFile(error) && _db === db && filePath && opener?.rename) {
-        _db = null;
-        _dbPath = null;
-        await db.closeAsync().catch(() => undefined);
-        await moveAside(opener, filePath, error);
+      if (_db !== db || !opener || !filePath) throw error;
+      if (isMissingTable(error)) {
+        log.error(`${DATABASE_NAME} had lost its user table; created it again`, error);
+        await db.execAsync(CREATE_USER_TABLE);
+        return await task(db);
       }
-      throw error;
+      const unreadable = isUnreadableFile(error);
+      if (!unreadable && !isLostFile(error)) throw error;
+      _db = null;
+      _dbPath = null;
+      await db.closeAsync().catch(() => undefined);
+      if (unreadable) {
+        await moveAside(opener, filePath, error);
+        throw error;
+      }
+      log.error(`${DATABASE_NAME} was lost under the open connection; opening it again`, error);
+      return await task(await connection());
     }
   });
 }
