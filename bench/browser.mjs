@@ -1,9 +1,14 @@
 // Timings in headless Chromium. Every time is read inside the page with performance.now(), so
-// that Playwright's round trips stay out of the figures.
+// that Playwright's round trips stay out of the figures. The page reports each mark through a
+// binding as it is set: waiting with waitForFunction would inject Playwright's own large script
+// into the page, which runs on the page's main thread before the app's bundle.
 import { byTestId } from '../e2e/harness.mjs';
 
 const SPLASH_DWELL_MS = 3000;
 const LOGIN_PATH = '/modules/dasboard_user_login_authentication.php';
+/** The CPU slow-down of the start-up figures, against a fast desktop core. */
+export const CPU_THROTTLE = 4;
+const BINDING = '__benchMark';
 
 /**
  * Installed into every page before its scripts run. Each frame it looks for the screens the
@@ -45,9 +50,13 @@ function installProbe() {
     itemsReport: reportHeading('Items report'),
     h1: () => visible(document.querySelector('h1')),
   };
+  const report = (name, at) => {
+    marks[name] = at;
+    if (typeof window.__benchMark === 'function') window.__benchMark(name, at);
+  };
   const tick = () => {
     const now = performance.now();
-    for (const name of seen) if (!(name in marks)) marks[name] = now;
+    for (const name of seen) if (!(name in marks)) report(name, now);
     for (const [name, check] of Object.entries(checks)) {
       if (seen.has(name)) continue;
       try {
@@ -65,7 +74,7 @@ function installProbe() {
       const now = performance.now();
       for (const el of event.composedPath()) {
         const id = el && el.dataset && el.dataset.testid;
-        if (id) marks[`click:${id}`] = now;
+        if (id) report(`click:${id}`, now);
       }
     },
     true,
@@ -73,20 +82,53 @@ function installProbe() {
   window.__bench = { marks };
 }
 
+/** Marks per page, filled by the binding; waiters keyed by mark name. */
+const pageMarks = new WeakMap();
+
+function marksOf(page) {
+  let entry = pageMarks.get(page);
+  if (!entry) {
+    entry = { marks: new Map(), waiters: new Map() };
+    pageMarks.set(page, entry);
+  }
+  return entry;
+}
+
 async function newContext(browser) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US' });
+  await context.exposeBinding(BINDING, ({ page }, name, at) => {
+    const entry = marksOf(page);
+    if (entry.marks.has(name)) return;
+    entry.marks.set(name, at);
+    for (const resolve of entry.waiters.get(name) ?? []) resolve(at);
+    entry.waiters.delete(name);
+  });
   await context.addInitScript(installProbe);
   return context;
 }
 
-/** The time of a mark (ms since the page's navigation started), once it is set. */
-async function mark(page, name, timeout = 20000) {
-  const handle = await page.waitForFunction(
-    (n) => window.__bench && window.__bench.marks[n],
-    name,
-    { polling: 50, timeout },
-  );
-  return handle.jsonValue();
+/** The time of a mark (ms since the page's navigation started), once the page reports it. */
+function mark(page, name, timeout = 20000) {
+  const entry = marksOf(page);
+  if (entry.marks.has(name)) return Promise.resolve(entry.marks.get(name));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`Timed out waiting for the mark ${name}`)),
+      timeout,
+    );
+    const list = entry.waiters.get(name) ?? [];
+    list.push((at) => {
+      clearTimeout(timer);
+      resolve(at);
+    });
+    entry.waiters.set(name, list);
+  });
+}
+
+async function throttle(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 async function waitFor(predicate, what, timeout = 5000) {
@@ -105,8 +147,7 @@ export async function coldStart(browser, url, markName) {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(page, CPU_THROTTLE);
     await page.goto(url, { waitUntil: 'commit' });
     return await mark(page, markName);
   } finally {
@@ -116,22 +157,26 @@ export async function coldStart(browser, url, markName) {
 
 /**
  * One fresh context through the app, with its baselines in the same context:
- * - splash dwell over an empty store (splash painted to sign-in painted, less the 3 s);
+ * - splash dwell at the first start in a fresh profile (splash painted to sign-in painted, less
+ *   the 3 s), the CPU slowed as for the cold start;
  * - sign-in tap to home painted, less the login service's own time; against the same login
  *   request sent by a bare fetch from the page, less the service's time for it;
  * - Items tab tap to the report's heading painted in its frame; against the same report address
  *   opened in a tab of its own (navigation start to heading painted);
- * - splash dwell with the stored user (splash painted to home painted, less the 3 s).
+ * - splash dwell with the stored user (splash painted to home painted, less the 3 s), in a new
+ *   tab of the same profile, the CPU slowed as for the cold start.
  * `handled` is the list the stand-in appends the login handling times to.
  */
 export async function journey(browser, { baseUrl, account, handled }) {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
+    const cdp = await throttle(page, CPU_THROTTLE);
     await page.goto(baseUrl, { waitUntil: 'commit' });
     const splash = await mark(page, 'splash');
     const signIn = await mark(page, 'signin');
     const emptyStoreDwell = signIn - splash - SPLASH_DWELL_MS;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await byTestId(page, 'signin.email').fill(account.email);
     await byTestId(page, 'signin.password').fill(account.password);
@@ -176,6 +221,7 @@ export async function journey(browser, { baseUrl, account, handled }) {
     // The same context keeps the user store; a new tab starts the app over it.
     await page.close();
     const again = await context.newPage();
+    await throttle(again, CPU_THROTTLE);
     await again.goto(baseUrl, { waitUntil: 'commit' });
     const splashAgain = await mark(again, 'splash');
     const homeAgain = await mark(again, 'home');

@@ -2,6 +2,7 @@
 // from the project's own node_modules.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -127,4 +128,43 @@ export function hermesBytes(distDir) {
     (sum, file) => sum + fs.statSync(file).size,
     0,
   );
+}
+
+function filesUnder(dir, ext) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isFile() && entry.name.endsWith(ext) ? [path.join(entry.parentPath, entry.name)] : [],
+    );
+}
+
+/** The .wasm files of a web build (the SQLite engine), each gzipped at level 9, summed. */
+export function webWasmGzipBytes(distDir) {
+  return filesUnder(path.join(distDir, 'assets'), '.wasm').reduce(
+    (sum, file) => sum + gzipSync(fs.readFileSync(file), { level: 9 }).length,
+    0,
+  );
+}
+
+const md5 = (file) => createHash('md5').update(fs.readFileSync(file)).digest('hex');
+
+/**
+ * Bytes of the fonts in an Android export that the app never draws with: every font but the
+ * Roboto faces it loads. The bundler names each exported asset by the MD5 of its bytes.
+ */
+export function undrawnFontBytes(distDir) {
+  const drawn = new Set(
+    ['.ttf', '.otf']
+      .flatMap((ext) =>
+        filesUnder(path.join(PROJECT_ROOT, 'node_modules', '@expo-google-fonts', 'roboto'), ext),
+      )
+      .map(md5),
+  );
+  const metadata = JSON.parse(fs.readFileSync(path.join(distDir, 'metadata.json'), 'utf8'));
+  return metadata.fileMetadata.android.assets
+    .filter((asset) => ['ttf', 'otf'].includes(asset.ext))
+    .map((asset) => path.join(distDir, asset.path))
+    .filter((file) => !drawn.has(md5(file)))
+    .reduce((sum, file) => sum + fs.statSync(file).size, 0);
 }

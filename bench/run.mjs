@@ -1,8 +1,11 @@
 // npm run bench: builds the app and a blank app with the same toolchain, measures both side by
 // side in headless Chromium (and the home shell's rebuilds under jest-expo), and prints a table of
-// medians and ratios. Also written to bench/out/results.md. Nothing here asserts a time.
+// medians and ratios, each figure that has a target beside it. Also written to
+// bench/out/results.md. Nothing here asserts a time.
 //
 //   node bench/run.mjs [--runs N] [--no-build] [--no-jest]
+//   --runs: rounds (15 unless given); each round is one cold start of each app, in alternating
+//   order, and one journey through the app.
 //   --no-build reuses the builds of the last run (.tmp/bench); --no-jest reuses its rebuild counts.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -14,8 +17,15 @@ import { fileURLToPath } from 'node:url';
 
 import { freePort, launchBrowser } from '../e2e/harness.mjs';
 import standInModule from '../standin/server.js';
-import { coldStart, journey } from './browser.mjs';
-import { buildAll, hermesBytes, makeBlankApp, webGzipBytes } from './builds.mjs';
+import { coldStart, CPU_THROTTLE, journey } from './browser.mjs';
+import {
+  buildAll,
+  hermesBytes,
+  makeBlankApp,
+  undrawnFontBytes,
+  webGzipBytes,
+  webWasmGzipBytes,
+} from './builds.mjs';
 import { markdownTable, plainTable, row } from './stats.mjs';
 
 const { startStandIn } = standInModule;
@@ -25,7 +35,7 @@ const require = createRequire(import.meta.url);
 
 const argv = process.argv.slice(2);
 const runsFlag = argv.indexOf('--runs');
-const RUNS = runsFlag >= 0 ? Number(argv[runsFlag + 1]) : 7;
+const RUNS = runsFlag >= 0 ? Number(argv[runsFlag + 1]) : 15;
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs wants a whole number above 0');
 const REUSE_BUILDS = argv.includes('--no-build');
 const REUSE_JEST = argv.includes('--no-jest');
@@ -96,8 +106,11 @@ if (reuse) {
 const sizes = {
   appWeb: webGzipBytes(dirs.appWeb),
   blankWeb: webGzipBytes(dirs.blankWeb),
+  appWasm: webWasmGzipBytes(dirs.appWeb),
+  blankWasm: webWasmGzipBytes(dirs.blankWeb),
   appHermes: hermesBytes(dirs.appAndroid),
   blankHermes: hermesBytes(dirs.blankAndroid),
+  appUndrawnFonts: undrawnFontBytes(dirs.appAndroid),
 };
 await rebuilds;
 say('rebuild counts done');
@@ -129,11 +142,8 @@ try {
     ];
     if (i % 2 === 1) pair.reverse();
     for (const [name, run] of pair) cold[name].push(await run());
-  }
-  say(`cold starts done (${RUNS} of each)`);
-  for (let i = 0; i < RUNS; i += 1) {
     journeys.push(await journey(browser, { baseUrl: appUrl, account: DEMO, handled }));
-    say(`journey ${i + 1}/${RUNS} done`);
+    say(`round ${i + 1}/${RUNS} done`);
   }
 } finally {
   await browser.close();
@@ -144,44 +154,70 @@ try {
 // --- the table ----------------------------------------------------------------------------------
 const rebuildRuns = JSON.parse(fs.readFileSync(rebuildsFile, 'utf8')).runs;
 const pick = (list, key) => list.map((r) => r[key]);
+const ratioAtMost = (limit) => ({
+  text: `≤ ${limit.toFixed(1)}×`,
+  met: (ratio) => ratio !== null && ratio <= limit,
+});
+const msAtMost = (limit) => ({ text: `≤ ${limit} ms`, met: (_r, median) => median <= limit });
+const cpu = `CPU ${CPU_THROTTLE}× slower`;
 const rows = [
   row({
-    figure: 'cold start to splash painted (CPU 4× slower), vs blank app',
+    figure: `cold start to splash painted (${cpu}), vs blank app, median of round ratios`,
     unit: 'ms',
     app: cold.app,
     baseline: cold.blank,
+    paired: true,
+    target: ratioAtMost(1.5),
   }),
   row({
-    figure: 'web JavaScript, gzip -9, vs blank app',
+    figure: 'web JavaScript, all bundles (worker included), gzip -9, vs blank app',
     unit: 'bytes',
     app: sizes.appWeb,
     baseline: sizes.blankWeb,
+    target: ratioAtMost(2.0),
+  }),
+  row({
+    figure: 'web JavaScript and wasm (the SQLite engine), gzip -9, vs blank app',
+    unit: 'bytes',
+    app: sizes.appWeb + sizes.appWasm,
+    baseline: sizes.blankWeb + sizes.blankWasm,
   }),
   row({
     figure: 'Hermes bytecode (android), vs blank app',
     unit: 'bytes',
     app: sizes.appHermes,
     baseline: sizes.blankHermes,
+    target: ratioAtMost(1.6),
   }),
   row({
-    figure: 'splash dwell − 3 s, empty store (the reads), vs the 3 s dwell',
+    figure: `splash dwell − 3 s, first start in a fresh profile (empty store, to sign-in; ${cpu})`,
     unit: 'ms',
     app: pick(journeys, 'emptyStoreDwell'),
     baseline: 3000,
     baselineLabel: '3000 ms (dwell)',
+    target: msAtMost(150),
   }),
   row({
-    figure: 'splash dwell − 3 s, stored user (to home), vs the 3 s dwell',
+    figure: `splash dwell − 3 s, stored user (a new tab after sign-in, to home; ${cpu})`,
     unit: 'ms',
     app: pick(journeys, 'storedUserDwell'),
     baseline: 3000,
     baselineLabel: '3000 ms (dwell)',
+    target: msAtMost(150),
   }),
   row({
     figure: 'sign-in tap to home painted − service time, vs bare login fetch − service time',
     unit: 'ms',
     app: pick(journeys, 'signInToHome'),
     baseline: pick(journeys, 'bareLogin'),
+    paired: true,
+    target: msAtMost(60),
+  }),
+  row({
+    figure: 'fonts in the android export that nothing draws (all but the Roboto faces)',
+    unit: 'bytes',
+    app: sizes.appUndrawnFonts,
+    target: { text: '0 bytes', met: (_r, median) => median === 0 },
   }),
   row({
     figure: 'login service time (taken out above)',
@@ -226,7 +262,7 @@ const machine =
   `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown CPU'}), ` +
   `${Math.floor(os.totalmem() / 2 ** 30)} GiB memory, Chromium ${chromiumVersion}, Node ${process.version}`;
 const date = new Date().toISOString().slice(0, 10);
-const header = `Medians of ${RUNS} runs (rebuild counts: ${rebuildRuns['1'].length} runs), ${date}; ${machine}.`;
+const header = `Medians of ${RUNS} interleaved rounds (rebuild counts: ${rebuildRuns['1'].length} runs), ${date}; ${machine}.`;
 
 console.log(`\n${header}\n`);
 console.log(plainTable(rows));

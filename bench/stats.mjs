@@ -43,33 +43,58 @@ function spreadText(stats, unit) {
   return `${f(stats.min)}–${f(stats.max)} (IQR ${f(stats.q1)}–${f(stats.q3)})`;
 }
 
+/** The ratio of each round's app run to the same round's baseline run, where both are > 0. */
+function roundRatios(app, baseline) {
+  if (app.length !== baseline.length) throw new Error('paired runs need as many of each');
+  return app.map((a, i) => (baseline[i] > 0 && a >= 0 ? a / baseline[i] : NaN));
+}
+
 /**
  * One table row. `app` and `baseline` are lists of runs (or a single number); a label stands for
- * a baseline that is not measured (a fixed figure such as the nominal dwell).
+ * a baseline that is not measured (a fixed figure such as the nominal dwell). With `paired`, run i
+ * of the app and run i of the baseline come from the same round, and the ratio is the median of
+ * the rounds' ratios, which cancels drift that both sides of a round share. `target`, when given,
+ * is `{ text, met(ratio, appMedian) }`.
  */
-export function row({ figure, unit, app, baseline, baselineLabel }) {
+export function row({ figure, unit, app, baseline, baselineLabel, paired = false, target }) {
   const appStats = summarize([app].flat());
   const baseStats = baseline === undefined ? null : summarize([baseline].flat());
-  const ratio =
-    baseStats && baseStats.median > 0 && appStats.median >= 0
-      ? appStats.median / baseStats.median
-      : null;
+  let ratio = null;
+  let ratioStats = null;
+  if (paired && baseStats) {
+    ratioStats = summarize(roundRatios([app].flat(), [baseline].flat()).filter((r) => !isNaN(r)));
+    ratio = ratioStats.n > 0 ? ratioStats.median : null;
+  } else if (baseStats && baseStats.median > 0 && appStats.median >= 0) {
+    ratio = appStats.median / baseStats.median;
+  }
   const spreads = [];
   const appSpread = spreadText(appStats, unit);
   const baseSpread = baseStats && spreadText(baseStats, unit);
+  if (ratioStats && ratioStats.n > 1) {
+    const f = (v) => `${v.toFixed(2)}×`;
+    spreads.push(
+      `round ratios ${f(ratioStats.min)}–${f(ratioStats.max)} (IQR ${f(ratioStats.q1)}–${f(ratioStats.q3)})`,
+    );
+  }
   if (appSpread) spreads.push(`app ${appSpread}`);
   if (baseSpread) spreads.push(`baseline ${baseSpread}`);
+  let targetText = '—';
+  if (target) {
+    const met = target.met(ratio, appStats.median);
+    targetText = `${target.text} ${met ? 'met' : 'MISSED'}`;
+  }
   return {
     figure,
     app: formatValue(appStats.median, unit),
     baseline: baselineLabel ?? (baseStats ? formatValue(baseStats.median, unit) : '—'),
     ratio: ratio === null ? '—' : `${ratio.toFixed(2)}×`,
+    target: targetText,
     spread: spreads.length ? spreads.join('; ') : '— (one build)',
     raw: { app: [app].flat(), baseline: baseline === undefined ? null : [baseline].flat() },
   };
 }
 
-const COLUMNS = ['figure', 'app', 'baseline', 'ratio', 'spread'];
+const COLUMNS = ['figure', 'app', 'baseline', 'ratio', 'target', 'spread'];
 
 export function markdownTable(rows) {
   const lines = [`| ${COLUMNS.join(' | ')} |`, `|${COLUMNS.map(() => '---').join('|')}|`];

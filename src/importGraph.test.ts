@@ -23,7 +23,7 @@ describe('the modules under src/', () => {
     const graph = readImportGraph(SRC);
     const edges = (file: string) => (graph.get(join(SRC, file)) ?? []).map((t) => relative(SRC, t));
     expect(edges('main_common.tsx')).toEqual(
-      expect.arrayContaining(['appServices.tsx', 'pages/signinScreen.tsx', 'rootScope.tsx']),
+      expect.arrayContaining(['appServices.tsx', 'laterScreensLoader.web.ts', 'rootScope.tsx']),
     );
     expect(edges('components/reportWebPage.tsx')).toEqual(
       expect.arrayContaining(['components/reportWebView.tsx', 'components/reportWebView.web.tsx']),

@@ -2,25 +2,63 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement, Suspense, use, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { type AppServices, AppServicesProvider } from './appServices';
 import { DialogRoute } from './components/dialogRoute';
-import { toastConfig } from './components/toasts';
 import type { FlavorConfig } from './dashboard_config';
 import { publishFlavorConfig, useFlavorConfig } from './flavorConfigProvider';
-import type { InitialRoute, RootStackParamList } from './navigation';
-import { HomeMainPage } from './pages/home_main';
-import { SignInPage } from './pages/signinScreen';
+import { laterScreens, toastHost } from './laterScreensLoader';
+import type { InitialRoute, RootStackParamList, ScreenProps } from './navigation';
 import { SplashScreen } from './pages/splashScreen';
 import { RootScope } from './rootScope';
+import { log } from './utils/log';
 
 export { flavorConfigProvider, useFlavorConfig } from './flavorConfigProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type LaterScreens = typeof import('./laterScreens');
+
+/**
+ * A screen from the module loaded after the splash. By the end of the splash's three seconds it
+ * has loaded; a screen shown before then waits for it.
+ */
+function laterScreen<Name extends 'SignIn' | 'Home'>(
+  pick: (later: LaterScreens) => ComponentType<ScreenProps<Name>>,
+): () => ComponentType<ScreenProps<Name>> {
+  function Waiting(props: ScreenProps<Name>) {
+    return createElement(pick(use(laterScreens.preload())), props);
+  }
+  return () => {
+    const later = laterScreens.now();
+    return later ? pick(later) : Waiting;
+  };
+}
+
+const signInScreen = laterScreen<'SignIn'>((later) => later.SignInPage);
+const homeScreen = laterScreen<'Home'>((later) => later.HomeMainPage);
+
+/** The toast host, drawn as soon as its code is there. */
+function LaterToastHost() {
+  const [host, setHost] = useState(() => toastHost.now());
+  useEffect(() => {
+    if (host) return;
+    let mounted = true;
+    toastHost.preload().then(
+      (loaded) => {
+        if (mounted) setHost(loaded);
+      },
+      (error: unknown) => log.error('Loading the toast host failed', error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [host]);
+  return host ? <host.ToastHost /> : null;
+}
 
 /**
  * The application shell: theme, title, the one navigation stack and the toast host. The stack
@@ -29,6 +67,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   const { appTitle } = useFlavorConfig();
   const { theme } = useFlavorConfig();
+  // Loaded while the splash shows, so that no later screen waits for its code.
+  useEffect(() => {
+    laterScreens
+      .preload()
+      .catch((error: unknown) => log.error('Loading the screens after the splash failed', error));
+  }, []);
   // The navigation container paints behind every screen; keep it the light theme's too.
   const navigationTheme: Theme = {
     ...DefaultTheme,
@@ -43,10 +87,14 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
           initialState={initialRoute && { routes: [initialRoute] }}
         >
           <StatusBar style="dark" />
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children }) => <Suspense fallback={null}>{children}</Suspense>}
+          >
             <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="SignIn" component={SignInPage} />
-            <Stack.Screen name="Home" component={HomeMainPage} />
+            <Stack.Screen name="SignIn" getComponent={signInScreen} />
+            <Stack.Screen name="Home" getComponent={homeScreen} />
             <Stack.Screen
               name="Dialog"
               component={DialogRoute}
@@ -58,7 +106,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
             />
           </Stack.Navigator>
         </NavigationContainer>
-        <Toast config={toastConfig} />
+        <LaterToastHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

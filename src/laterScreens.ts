@@ -1,0 +1,7 @@
+/**
+ * Everything the app draws after the splash, in one module that the splash does not wait for:
+ * the sign-in and home screens and the toast host.
+ */
+export { HomeMainPage } from './pages/home_main';
+export { SignInPage } from './pages/signinScreen';
+export { ToastHost } from './toastHost';

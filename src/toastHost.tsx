@@ -1,0 +1,8 @@
+import Toast from 'react-native-toast-message';
+
+import { toastConfig } from './components/toasts';
+
+/** Where the app's toasts are drawn, over every screen. */
+export function ToastHost() {
+  return <Toast config={toastConfig} />;
+}
