@@ -46,8 +46,6 @@ const atSignIn = (page) => byTestId(page, 'signin.screen').waitFor({ timeout: 15
 
 test('a second tab shares the store: it opens home for the user, sign-out reaches both, and the last tab carries on', async () => {
   const { context, page: first, errors } = await newPage(browser);
-  first.on('console', (m) => console.log('[1]', m.text()));
-  first.on('pageerror', (m) => console.log('[1] pageerror', m));
   await first.goto(BASE_URL);
   await signInAndSave(first);
 
@@ -70,5 +68,98 @@ test('a second tab shares the store: it opens home for the user, sign-out reache
   const third = await openTab(context);
   await atHome(third.page);
   assert.deepEqual([...errors, ...second.errors, ...third.errors], []);
+  await context.close();
+});
+
+test('site data cleared while the app runs: sign-out still signs out, and the next start asks to sign in', async () => {
+  const { context, page, errors } = await newPage(browser);
+  const lines = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto(BASE_URL);
+  await signInAndSave(page);
+
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Storage.clearDataForOrigin', {
+    origin: new URL(BASE_URL).origin,
+    storageTypes: 'all',
+  });
+  await signOut(page);
+  assert.ok(
+    lines.some((line) => line.startsWith('merivoDashboard.db was lost under the open connection')),
+    lines.join('\n'),
+  );
+  await page.reload();
+  await atSignIn(page);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** A page of the app's origin that does not run the app, to reach its private files. */
+async function blankPage(context) {
+  const url = `${BASE_URL}/store-files-blank`;
+  await context.route(url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>files</title>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+/** The data of the pooled file holding the app's database, past the pool's 4096-byte header. */
+const POOL_HEADER = 4096;
+
+test('a damaged file is set aside, bytes kept, and the app starts afresh at sign-in', async () => {
+  const { context, page, errors } = await newPage(browser);
+  await page.goto(BASE_URL);
+  await signInAndSave(page);
+  await page.close();
+
+  const files = await blankPage(context);
+  const garbage = 'These bytes were never a database. '.repeat(64);
+  const damaged = await files.evaluate(
+    async ({ garbage, header }) => {
+      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      for await (const [, handle] of pool.entries()) {
+        const file = await handle.getFile();
+        const name = new TextDecoder().decode(await file.slice(0, 19).arrayBuffer());
+        if (name !== '/merivoDashboard.db') continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: header, data: garbage });
+        await writable.close();
+        return true;
+      }
+      return false;
+    },
+    { garbage, header: POOL_HEADER },
+  );
+  assert.equal(damaged, true);
+
+  const app = await openTab(context);
+  await atSignIn(app.page);
+  assert.ok(
+    app.lines.some((line) =>
+      /^merivoDashboard\.db is not a readable database; kept it as \.\/merivoDashboard\.db\.corrupt-\d+: .*file is not a database/.test(
+        line,
+      ),
+    ),
+    app.lines.join('\n'),
+  );
+  // The store works again: a sign-in is kept for the next start.
+  await signInAndSave(app.page);
+  await app.page.reload();
+  await atHome(app.page);
+  await app.page.close();
+
+  const kept = await files.evaluate(async (header) => {
+    const root = await navigator.storage.getDirectory();
+    for await (const [name, handle] of root.entries()) {
+      if (!/^merivoDashboard\.db\.corrupt-\d+$/.test(name)) continue;
+      const file = await handle.getFile();
+      return new TextDecoder().decode(await file.slice(header, header + 35 * 64).arrayBuffer());
+    }
+    return null;
+  }, POOL_HEADER);
+  assert.equal(kept, garbage);
+  assert.deepEqual([...errors, ...app.errors], []);
   await context.close();
 });

@@ -90,7 +90,11 @@ describe('a save that fails after an accepted sign-in', () => {
     const standIn = await startTestStandIn();
     cleanups.push(() => standIn.close());
     const opener = newOpener();
-    opener.failOn('INSERT');
+    // A store whose table refuses every insert, as a full disk would: SQLite itself fails it.
+    writeSqliteFile(
+      databaseFile(opener),
+      `${USER_TABLE} CREATE TRIGGER refuse BEFORE INSERT ON user BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END; PRAGMA user_version = 1;`,
+    );
     const services = {
       loginTransport: createFetchTransport(standIn.fetch),
       settings: {
@@ -111,9 +115,7 @@ describe('a save that fails after an accepted sign-in', () => {
 
     await screen.findByTestId('home.screen', {}, { timeout: 8000 });
     await waitFor(() =>
-      expect(lines).toContain(
-        'Saving the signed-in user failed: injected failure: INSERT OR REPLACE INTO user (Status, Description, login_username) VALUES (?, ?, ?)',
-      ),
+      expect(lines).toContain('Saving the signed-in user failed: database or disk is full'),
     );
     await opener.settled();
     expect(readSqliteFile(databaseFile(opener))).toMatchObject({ version: 1, users: [] });
