@@ -57,3 +57,11 @@ export function freePort() {
     });
   });
 }
+
+/**
+ * Waits until the signed-in user is in the page's store (the app marks "user stored" on the page's
+ * timeline), so that a reload from then on starts at home. Home opens without waiting for the save.
+ */
+export async function waitForStoredUser(page) {
+  await page.waitForFunction(() => performance.getEntriesByName('user stored', 'mark').length > 0);
+}

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, byTestId, DEMO, launchBrowser, openSignIn, signIn } from './harness.mjs';
+import {
+  BASE_URL,
+  byTestId,
+  DEMO,
+  launchBrowser,
+  openSignIn,
+  signIn,
+  waitForStoredUser,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -22,9 +30,8 @@ const report = (page) => page.frameLocator('[data-testid="report.frame"]');
 
 test('sales, items, settings and sign-out, with no way back to home', async () => {
   const { context, page } = await openSignIn(browser);
-  const saved = page.waitForEvent('console', (m) => m.text() === 'inside the save AuthData method');
   await signIn(page, DEMO.email, DEMO.password);
-  await saved;
+  await waitForStoredUser(page);
   // A second visit (at another address: one to the same address only replaces the entry), so that
   // the browser's back button has a page of the app with home on it to return to after sign-out.
   await page.goto(`${BASE_URL}/?visit=2`);

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byTestId, DEMO, launchBrowser, openSignIn, signIn } from './harness.mjs';
+import {
+  byTestId,
+  DEMO,
+  launchBrowser,
+  openSignIn,
+  signIn,
+  waitForStoredUser,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -27,12 +34,11 @@ test('a refused sign-in shows the error dialog; OK closes it and the fields keep
 
 test('an accepted sign-in opens home, and a reload lands there again', async () => {
   const { context, page } = await openSignIn(browser);
-  // Home opens without waiting for the save; the reload must come after it.
-  const saved = page.waitForEvent('console', (m) => m.text() === 'inside the save AuthData method');
   await signIn(page, DEMO.email, DEMO.password);
   await byTestId(page, 'home.screen').waitFor();
   assert.equal(await byTestId(page, 'home.title').textContent(), 'Sales');
-  await saved;
+  // Home opens without waiting for the save; the reload must come after it.
+  await waitForStoredUser(page);
   await page.reload();
   // The stored user sends the splash straight on to home.
   await byTestId(page, 'splash.screen').waitFor();
