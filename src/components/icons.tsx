@@ -1,31 +1,32 @@
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { Image } from 'expo-image';
 
-/** Small line icons drawn in one colour. */
+/**
+ * Small line icons drawn in one colour: SVG files tinted by the image view that already draws the
+ * tab icons, so no vector drawing library is shipped for three glyphs.
+ */
 type IconProps = { size: number; color: string; testID?: string };
 
-export function EyeIcon({ size, color, testID, crossed }: IconProps & { crossed?: boolean }) {
+const EYE = require('../../assets/glyphs/eye.svg');
+const EYE_OFF = require('../../assets/glyphs/eye-off.svg');
+const WIFI_OFF = require('../../assets/glyphs/wifi-off.svg');
+
+function Glyph({ source, size, color, testID }: IconProps & { source: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Path
-        d="M1.5 12 Q12 1.5 22.5 12 Q12 22.5 1.5 12 Z"
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-      />
-      <Circle cx={12} cy={12} r={3.5} fill={color} />
-      {crossed ? (
-        <Line
-          x1={3}
-          y1={3}
-          x2={21}
-          y2={21}
-          stroke={color}
-          strokeWidth={2.2}
-          strokeLinecap="round"
-        />
-      ) : null}
-    </Svg>
+    <Image
+      source={source}
+      tintColor={color}
+      style={{ width: size, height: size }}
+      contentFit="contain"
+      testID={testID}
+      // Each icon sits in a control or beside a text that names it.
+      accessibilityLabel=""
+      accessible={false}
+    />
   );
+}
+
+export function EyeIcon({ size, color, testID, crossed }: IconProps & { crossed?: boolean }) {
+  return <Glyph source={crossed ? EYE_OFF : EYE} size={size} color={color} testID={testID} />;
 }
 
 export function EyeOffIcon({ size, color, testID }: IconProps) {
@@ -33,39 +34,5 @@ export function EyeOffIcon({ size, color, testID }: IconProps) {
 }
 
 export function WifiOffIcon({ size, color, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Path
-        d="M2 8.5 Q12 0 22 8.5"
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-      />
-      <Path
-        d="M5.5 12.2 Q12 6.5 18.5 12.2"
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-      />
-      <Path
-        d="M9 15.8 Q12 13.2 15 15.8"
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-      />
-      <Circle cx={12} cy={19.5} r={1.6} fill={color} />
-      <Line
-        x1={3}
-        y1={2.5}
-        x2={21}
-        y2={21.5}
-        stroke={color}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
+  return <Glyph source={WIFI_OFF} size={size} color={color} testID={testID} />;
 }
