@@ -1,10 +1,9 @@
 /**
- * The device's SQLite through expo-sqlite's async API. The async API is the one that works on the
- * web without cross-origin isolation; the *Sync calls would need it, so none are used here.
+ * The device's SQLite on Android and iOS through expo-sqlite's async API. The browser has its own
+ * (database.web.ts): one file shared by every tab.
  */
 import { File } from 'expo-file-system';
 import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import { Platform } from 'react-native';
 
 import type { DatabaseOpener, SqlDatabase, SqlValue } from './sqlDatabase';
 
@@ -33,15 +32,13 @@ async function renameFile(from: string, to: string): Promise<void> {
 }
 
 export const expoSqliteOpener: DatabaseOpener = {
-  // The app's SQLite folder on Android and iOS, "." (the browser's private file system) on the
-  // web; iOS reports none when it has no documents directory.
+  // The app's SQLite folder; iOS reports none when it has no documents directory.
   async databasesPath(): Promise<string | null> {
     const directory: unknown = defaultDatabaseDirectory;
     return typeof directory === 'string' && directory !== '' ? directory : null;
   },
 
-  // expo-sqlite takes a name and a directory and makes the directory when it is missing; on the
-  // web the "." directory gives the same file as its default.
+  // expo-sqlite takes a name and a directory and makes the directory when it is missing.
   async open(path: string): Promise<SqlDatabase> {
     const slash = path.lastIndexOf('/');
     const name = path.slice(slash + 1);
@@ -49,7 +46,5 @@ export const expoSqliteOpener: DatabaseOpener = {
     return wrap(await openDatabaseAsync(name, undefined, directory));
   },
 
-  // On the web the files live in a pool inside SQLite's own worker, out of reach of anything
-  // else, so an unreadable file there cannot be moved aside.
-  ...(Platform.OS === 'web' ? {} : { rename: renameFile }),
+  rename: renameFile,
 };
