@@ -10,6 +10,8 @@ import type { FlavorEntry } from './src/flavorEntry.types';
 const { ENV_NAMES, validateBuildSettings } = require('./src/buildSettingsRules.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const flavors: Record<string, FlavorEntry> = require('./flavors.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const robotoFaces: { weight: string; file: string }[] = require('./src/utils/robotoFaces.js');
 // The file the bundler starts from.
 const entryFile: string = require('./package.json').main;
 
@@ -122,6 +124,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withReleaseHardening',
         // Only for a debug build on the simulator, whose bundle comes from http://localhost.
         { allowLocalNetworking: process.env.APP_ALLOW_LOCAL_NETWORKING === '1' },
+      ],
+      // The Roboto faces go into the app itself, so text never waits for them: iOS knows each by its
+      // own name, Android holds them as one family whose members are picked by weight.
+      [
+        'expo-font',
+        {
+          ios: { fonts: robotoFaces.map((face) => face.file) },
+          android: {
+            fonts: [
+              {
+                fontFamily: 'Roboto',
+                fontDefinitions: robotoFaces.map((face) => ({
+                  path: face.file,
+                  weight: Number(face.weight),
+                })),
+              },
+            ],
+          },
+        },
       ],
       [
         'expo-splash-screen',

@@ -5,6 +5,7 @@
 // the same on every machine. PNGs are rendered by headless Chromium through playwright-core.
 //
 //   node scripts/make-artwork.mjs            write every asset
+//   node scripts/make-artwork.mjs <path>...  write only the assets named (as in the lists below)
 //   node scripts/make-artwork.mjs --preview  also write a contact sheet to .tmp/artwork-preview.png
 
 import { Buffer } from 'node:buffer';
@@ -188,6 +189,11 @@ const svgDoc = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
 const placeMark = (cx, cy, size, opts) =>
   `<g transform="translate(${fmt(cx - size / 2)} ${fmt(cy - size / 2)}) scale(${fmt(size / MARK_SIZE)})">${mark(opts)}</g>`;
 
+// Drawn on a 460-unit square and written at SPLASH_PIXELS: the splash shows it at 1.6 image pixels
+// per logical pixel on large screens and 2.3 on others, and the larger of the two must still fit
+// its 200-wide box (320 / 1.6 = 200; 320 / 2.3 = 139).
+const SPLASH_PIXELS = 320;
+
 function splashArtwork() {
   const W = 460;
   const word = wordmark('ORVANTA', BRAND);
@@ -198,10 +204,11 @@ function splashArtwork() {
   const total = markSize + gap + CAP * s;
   const top = (W - total) / 2;
   return svgDoc(
-    W,
-    W,
+    SPLASH_PIXELS,
+    SPLASH_PIXELS,
     placeMark(W / 2, top + markSize / 2, markSize) +
       `<g transform="translate(${fmt((W - wordWidth) / 2)} ${fmt(top + markSize + gap)}) scale(${fmt(s)})">${word.svg}</g>`,
+    `0 0 ${W} ${W}`,
   );
 }
 
@@ -320,7 +327,7 @@ function settingIcon() {
 // Output
 
 const pngs = [
-  ['assets/splash/splash-orvanta_spalsh.png', 460, 460, splashArtwork],
+  ['assets/splash/splash-orvanta_spalsh.png', SPLASH_PIXELS, SPLASH_PIXELS, splashArtwork],
   ['assets/registration/register-orvanta_register.png', 360, 360, registerArtwork],
   ['assets/icon/app-icon.png', 1024, 1024, appIcon],
   ['assets/icon/adaptive-icon.png', 1024, 1024, adaptiveIcon],
@@ -345,10 +352,13 @@ const htmlPage = (svg) =>
   `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}` +
   `svg{display:block}</style></head><body>${svg}</body></html>`;
 
+const named = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const wanted = ([rel]) => named.length === 0 || named.includes(rel);
+
 async function main() {
   const browser = await launchBrowser();
   try {
-    for (const [rel, w, h, draw] of pngs) {
+    for (const [rel, w, h, draw] of pngs.filter(wanted)) {
       const page = await browser.newPage({
         viewport: { width: w, height: h },
         deviceScaleFactor: 1,
@@ -357,7 +367,7 @@ async function main() {
       await write(rel, await page.screenshot({ omitBackground: true, type: 'png' }));
       await page.close();
     }
-    for (const [rel, draw] of svgs) await write(rel, Buffer.from(draw()));
+    for (const [rel, draw] of svgs.filter(wanted)) await write(rel, Buffer.from(draw()));
 
     if (process.argv.includes('--preview')) {
       const cells = [

@@ -11,8 +11,8 @@ export type ArtworkImage = { source: ImageSourcePropType; width: number; height:
 const artwork: Record<string, ArtworkImage> = {
   'splash/splash-orvanta_spalsh.png': {
     source: require('../assets/splash/splash-orvanta_spalsh.png'),
-    width: 460,
-    height: 460,
+    width: 320,
+    height: 320,
   },
   'registration/register-orvanta_register.png': {
     source: require('../assets/registration/register-orvanta_register.png'),

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../appServices';
@@ -9,7 +9,7 @@ import { showDialog } from '../components/dialogs';
 import type { RootStackParamList } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
-import { roboto } from '../utils/fonts';
+import { robotoFont } from '../utils/fonts';
 import { log } from '../utils/log';
 import { useScreenLayout } from '../utils/screenSize';
 
@@ -65,11 +65,14 @@ export function SettingPage({ loginUsername }: { loginUsername: string | null })
     });
   };
 
+  // Scrolls when the page does not fit (a small phone held sideways, a large text zoom); when it
+  // fits, the content fills the page and the version stays at its foot.
   return (
-    <View style={styles.page} testID="settings.screen">
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="settings.screen">
       <View style={{ height: 50 }} />
       <Text testID="settings.user" style={[styles.user, { fontSize: sizes.nameFontSize }]}>
-        {loginUsername ?? ''}
+        {/* An empty name still takes its line, so the button below stays where it is. */}
+        {loginUsername || EMPTY_LINE}
       </Text>
       <View style={{ height: 50 }} />
       <View style={[styles.buttonShadow, { width: screen.width - 50, height: sizes.buttonHeight }]}>
@@ -90,13 +93,17 @@ export function SettingPage({ loginUsername }: { loginUsername: string | null })
       <Text testID="settings.version" style={[styles.version, { color: theme.colors.primary }]}>
         V-1.0.0
       </Text>
-    </View>
+    </ScrollView>
   );
 }
 
+/** A no-break space: a line of text with nothing to read in it. */
+const EMPTY_LINE = '\u00A0';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: userPageBackground, alignItems: 'center' },
-  user: { color: signButtonBottomTextColor },
+  page: { flex: 1, backgroundColor: userPageBackground },
+  content: { flexGrow: 1, alignItems: 'center' },
+  user: { color: signButtonBottomTextColor, ...robotoFont('400') },
   buttonShadow: {
     backgroundColor: '#FFFFFF',
     shadowColor: '#E6E6E6',
@@ -106,7 +113,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontWeight: '700', fontFamily: roboto, textTransform: 'uppercase' },
+  label: { ...robotoFont('700'), textTransform: 'uppercase' },
   spacer: { flex: 1 },
-  version: { alignSelf: 'flex-end', margin: 8, fontSize: 14 },
+  version: { alignSelf: 'flex-end', margin: 8, fontSize: 14, ...robotoFont('400') },
 });

@@ -50,6 +50,29 @@ export function signInSizes(largeLayout: boolean): SignInSizes {
   return largeLayout ? LARGE : NORMAL;
 }
 
+/** Inner padding of a field, below and beside the typed text. */
+const FIELD_PADDING = 3;
+
+/**
+ * How a field's box of the field height is shared: the error line at the foot, one line of the
+ * error text's size, and the input above it. The error line is always there (blank without an
+ * error), so showing an error never grows the box. Inside the input the typed text (one line of
+ * 1.2 times its size) sits on the inner padding, and the room above it holds the floating label.
+ */
+export function fieldBox(sizes: SignInSizes) {
+  const errorLineHeight = Math.ceil(sizes.errorSize * 1.25);
+  const inputHeight = sizes.fieldHeight - errorLineHeight;
+  const textLineHeight = Math.round(sizes.textSize * 1.2);
+  return {
+    inputHeight,
+    errorLineHeight,
+    textPadding: {
+      paddingTop: inputHeight - textLineHeight - FIELD_PADDING,
+      paddingBottom: FIELD_PADDING,
+    },
+  };
+}
+
 /** Card size by layout and by the orientation of the space the page gives its content. */
 export function cardSize(largeLayout: boolean, space: { width: number; height: number }) {
   const landscape = space.width > space.height;

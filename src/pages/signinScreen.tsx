@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Image,
-  Keyboard,
   type LayoutChangeEvent,
   Platform,
   ScrollView,
@@ -29,11 +29,13 @@ import type { ScreenProps } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
 import { loginExchange } from '../services/loginExchange';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
-import { roboto } from '../utils/fonts';
+import { robotoFont } from '../utils/fonts';
+import { useKeyboardOverlap } from '../utils/keyboardOverlap';
 import { log } from '../utils/log';
 import { getScreenHeight, useScreenLayout } from '../utils/screenSize';
 import { SignInConnection } from '../utils/signinConnection';
-import { cardSize, signInSizes } from './signinLayout';
+import { MIN_TOUCH_SIZE, touchSlop } from '../utils/touchArea';
+import { cardSize, fieldBox, signInSizes } from './signinLayout';
 import { validateEmail, validatePassword } from './signinValidation';
 
 export { cardSize } from './signinLayout';
@@ -42,19 +44,32 @@ export { validateEmail, validatePassword } from './signinValidation';
 export const NO_CONNECTION_MESSAGE = 'Internet Connection is Required';
 export const SIGN_IN_FAILED_MESSAGE = 'Signing in could not be completed. Please try again.';
 
-/** The on-screen keyboard's height where the window is not shrunk for it (iOS). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
+const BUTTON_SIZE = { width: 280, height: 40 };
+
+/** The error texts' ids, which their fields name as what describes them. */
+const ERROR_IDS = { email: 'signin-email-error', password: 'signin-password-error' };
+
+/**
+ * iOS has no live regions: a validation text that appears is announced instead, after whatever
+ * is being read. Elsewhere the error line is itself a polite live region.
+ */
+function useAnnounced(text: string | null) {
   useEffect(() => {
-    if (Platform.OS !== 'ios') return undefined;
-    const show = Keyboard.addListener('keyboardWillShow', (e) => setInset(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardWillHide', () => setInset(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return inset;
+    if (Platform.OS === 'ios' && text !== null) {
+      AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+    }
+  }, [text]);
+}
+
+/**
+ * What marks a field as refused and points at the text that says why: the web reads the ARIA
+ * attributes, the native screen readers the error line beneath, which is announced as it appears.
+ */
+function invalidProps(error: string | null, errorId: string) {
+  return {
+    'aria-invalid': error !== null,
+    ...(error !== null ? { 'aria-describedby': errorId } : {}),
+  } as object;
 }
 
 export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
@@ -64,7 +79,9 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const theme = useTheme();
   const screen = useScreenLayout();
   const sizes = signInSizes(screen.largeLayout);
-  const keyboardInset = useKeyboardInset();
+  const box = fieldBox(sizes);
+  const scrollArea = useRef<View>(null);
+  const keyboardInset = useKeyboardOverlap(scrollArea);
 
   const [dbHelper] = useState(() => new DBHelper());
   const [email, setEmail] = useState('');
@@ -160,166 +177,191 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
 
   const emailError = touched.email ? validateEmail(email) : null;
   const passwordError = touched.password ? validatePassword(password) : null;
+  useAnnounced(emailError);
+  useAnnounced(passwordError);
   const card = cardSize(screen.largeLayout, space);
   const artwork = artworkImage('registration', registerImage);
-  const fieldTextStyle = { fontSize: sizes.textSize };
+  const fieldStyle = [styles.field, { fontSize: sizes.textSize, height: box.inputHeight }];
+  const fieldBoxStyle = { height: sizes.fieldHeight };
   const label = (text: string) => (
-    <Text style={{ fontFamily: roboto, fontSize: sizes.labelSize }}>{text}</Text>
+    <Text style={{ ...robotoFont('400'), fontSize: sizes.labelSize }}>{text}</Text>
   );
-  const helper = (error: string | null, testID: string) => (
+  const helper = (error: string | null, testID: string, id: string) => (
     <HelperText
       type="error"
       visible
       testID={testID}
-      style={[styles.helper, { fontSize: sizes.errorSize }]}
+      nativeID={id}
+      aria-live="polite"
+      style={[
+        styles.helper,
+        { fontSize: sizes.errorSize, lineHeight: box.errorLineHeight, height: box.errorLineHeight },
+      ]}
     >
       {error ?? ' '}
     </HelperText>
   );
+  // Where only the drawn size is set, a finger still gets a target of the minimum size: beyond
+  // the drawing on a device, and on the web, which takes no slop, as the icon button's own box.
+  const eyeTouch =
+    Platform.OS === 'web'
+      ? { style: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE } }
+      : { hitSlop: touchSlop({ width: sizes.eyeSize, height: sizes.eyeSize }) };
 
+  // The page scrolls as a whole when the card is larger than the window (a phone held sideways),
+  // so that every part of the card can be reached.
   return (
-    <View style={styles.page} onLayout={onContentLayout} testID="signin.screen">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+      keyboardShouldPersistTaps="handled"
+      onLayout={onContentLayout}
+      testID="signin.screen"
+    >
       <Card style={[styles.card, card]} testID="signin.card">
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[
-            styles.column,
-            {
-              paddingHorizontal: sizes.sidePadding,
-              paddingTop: sizes.topPadding,
-              paddingBottom: keyboardInset,
-            },
-          ]}
-        >
-          <View style={styles.artworkBox}>
-            <Image
-              testID="signin.image"
-              source={artwork.source}
-              style={{
-                width: artwork.width / sizes.artworkScale,
-                height: artwork.height / sizes.artworkScale,
-                maxWidth: 200,
-                maxHeight: 200,
-              }}
-              resizeMode="contain"
-            />
-          </View>
-          <View style={{ height: 60 }} />
-          <View style={{ minHeight: sizes.fieldHeight }}>
-            <TextInput
-              testID="signin.email"
-              accessibilityLabel="Email"
-              label={label('Email')}
-              value={email}
-              onChangeText={(text) => {
-                setEmail(text);
-                setTouched((t) => ({ ...t, email: true }));
-              }}
-              error={emailError !== null}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              textContentType="username"
-              importantForAutofill="yes"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordInput.current?.focus()}
-              style={[styles.field, fieldTextStyle]}
-              contentStyle={styles.fieldContent}
-            />
-            {helper(emailError, 'signin.email.error')}
-          </View>
-          <View style={{ height: sizes.fieldGap }} />
-          <View style={{ minHeight: sizes.fieldHeight }}>
-            <TextInput
-              testID="signin.password"
-              ref={passwordInput}
-              accessibilityLabel="Password"
-              label={label('Password')}
-              value={password}
-              onChangeText={(text) => {
-                setPassword(text);
-                setTouched((t) => ({ ...t, password: true }));
-              }}
-              error={passwordError !== null}
-              secureTextEntry={obscureText}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              importantForAutofill="yes"
-              returnKeyType="go"
-              onSubmitEditing={onSignInPress}
-              style={[styles.field, fieldTextStyle]}
-              contentStyle={styles.fieldContent}
-              right={
-                <TextInput.Icon
-                  testID="signin.togglePassword"
-                  accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
-                  forceTextInputFocus={false}
-                  size={sizes.eyeSize}
-                  onPress={() => setObscureText((v) => !v)}
-                  icon={({ size }) =>
-                    obscureText ? (
-                      <EyeIcon
-                        size={size}
-                        color={signButtonBottomTextColor}
-                        testID="signin.eye.open"
-                      />
-                    ) : (
-                      <EyeOffIcon
-                        size={size}
-                        color={signButtonBottomTextColor}
-                        testID="signin.eye.off"
-                      />
-                    )
-                  }
-                />
-              }
-            />
-            {helper(passwordError, 'signin.password.error')}
-          </View>
-          <View style={{ height: sizes.formButtonGap }} />
-          <View style={[styles.buttonBox, { height: sizes.buttonBoxHeight }]}>
-            <TouchableRipple
-              testID="signin.submit"
-              accessibilityRole="button"
-              accessibilityLabel="Sign in"
-              accessibilityState={{ busy: isLoading }}
-              onPress={onSignInPress}
-              rippleColor="rgba(255, 255, 255, 0.32)"
-              style={[styles.button, { backgroundColor: theme.colors.primary }]}
-            >
-              {isLoading ? (
-                <ActivityIndicator
-                  testID="signin.progress"
-                  color="#FFFFFF"
-                  size={16}
-                  style={styles.progress}
-                />
-              ) : (
-                <Text style={[styles.buttonLabel, { fontSize: sizes.buttonLabelSize }]}>
-                  SIGN IN
-                </Text>
-              )}
-            </TouchableRipple>
-          </View>
-          <View style={{ height: getScreenHeight(screen) }} />
-        </ScrollView>
+        <View ref={scrollArea} style={styles.scrollArea}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[
+              styles.column,
+              {
+                paddingHorizontal: sizes.sidePadding,
+                paddingTop: sizes.topPadding,
+                paddingBottom: keyboardInset,
+              },
+            ]}
+          >
+            <View style={styles.artworkBox}>
+              <Image
+                testID="signin.image"
+                source={artwork.source}
+                style={{
+                  width: artwork.width / sizes.artworkScale,
+                  height: artwork.height / sizes.artworkScale,
+                  maxWidth: 200,
+                  maxHeight: 200,
+                }}
+                resizeMode="contain"
+              />
+            </View>
+            <View style={{ height: 60 }} />
+            <View style={fieldBoxStyle} testID="signin.email.box">
+              <TextInput
+                testID="signin.email"
+                accessibilityLabel="Email"
+                label={label('Email')}
+                value={email}
+                onChangeText={(text) => {
+                  setEmail(text);
+                  setTouched((t) => ({ ...t, email: true }));
+                }}
+                error={emailError !== null}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                importantForAutofill="yes"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordInput.current?.focus()}
+                style={fieldStyle}
+                contentStyle={box.textPadding}
+                {...invalidProps(emailError, ERROR_IDS.email)}
+              />
+              {helper(emailError, 'signin.email.error', ERROR_IDS.email)}
+            </View>
+            <View style={{ height: sizes.fieldGap }} />
+            <View style={fieldBoxStyle} testID="signin.password.box">
+              <TextInput
+                testID="signin.password"
+                ref={passwordInput}
+                accessibilityLabel="Password"
+                label={label('Password')}
+                value={password}
+                onChangeText={(text) => {
+                  setPassword(text);
+                  setTouched((t) => ({ ...t, password: true }));
+                }}
+                error={passwordError !== null}
+                secureTextEntry={obscureText}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                importantForAutofill="yes"
+                returnKeyType="go"
+                onSubmitEditing={onSignInPress}
+                style={fieldStyle}
+                contentStyle={box.textPadding}
+                {...invalidProps(passwordError, ERROR_IDS.password)}
+                right={
+                  <TextInput.Icon
+                    testID="signin.togglePassword"
+                    accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
+                    forceTextInputFocus={false}
+                    size={sizes.eyeSize}
+                    {...eyeTouch}
+                    onPress={() => setObscureText((v) => !v)}
+                    icon={({ size }) =>
+                      obscureText ? (
+                        <EyeIcon
+                          size={size}
+                          color={signButtonBottomTextColor}
+                          testID="signin.eye.open"
+                        />
+                      ) : (
+                        <EyeOffIcon
+                          size={size}
+                          color={signButtonBottomTextColor}
+                          testID="signin.eye.off"
+                        />
+                      )
+                    }
+                  />
+                }
+              />
+              {helper(passwordError, 'signin.password.error', ERROR_IDS.password)}
+            </View>
+            <View style={{ height: sizes.formButtonGap }} />
+            <View style={[styles.buttonBox, { height: sizes.buttonBoxHeight }]}>
+              <TouchableRipple
+                testID="signin.submit"
+                accessibilityRole="button"
+                accessibilityLabel="Sign in"
+                accessibilityState={{ busy: isLoading }}
+                hitSlop={touchSlop(BUTTON_SIZE)}
+                onPress={onSignInPress}
+                rippleColor="rgba(255, 255, 255, 0.32)"
+                style={[styles.button, { backgroundColor: theme.colors.primary }]}
+              >
+                {isLoading ? (
+                  <ActivityIndicator
+                    testID="signin.progress"
+                    color="#FFFFFF"
+                    size={16}
+                    style={styles.progress}
+                  />
+                ) : (
+                  <Text style={[styles.buttonLabel, { fontSize: sizes.buttonLabelSize }]}>
+                    SIGN IN
+                  </Text>
+                )}
+              </TouchableRipple>
+            </View>
+            <View style={{ height: getScreenHeight(screen) }} />
+          </ScrollView>
+        </View>
       </Card>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: userPageBackground,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: { maxWidth: '100%', maxHeight: '100%' },
+  page: { flex: 1, backgroundColor: userPageBackground },
+  pageContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { maxWidth: '100%' },
+  scrollArea: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch' },
   artworkBox: {
     width: 200,
@@ -329,10 +371,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   field: { backgroundColor: 'transparent' },
-  fieldContent: { padding: 3 },
-  helper: { paddingHorizontal: 3 },
+  helper: { paddingHorizontal: 3, paddingVertical: 0 },
   buttonBox: { alignItems: 'center', justifyContent: 'center' },
-  button: { width: 280, height: 40, alignItems: 'center', justifyContent: 'center' },
+  button: { ...BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
   progress: { paddingHorizontal: 50, paddingVertical: 10 },
-  buttonLabel: { color: userPageBackground, fontFamily: roboto },
+  buttonLabel: { color: userPageBackground, ...robotoFont('400') },
 });

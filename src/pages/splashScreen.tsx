@@ -1,15 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { artworkImage } from '../assetImages';
 import { useFlavorConfig } from '../flavorConfigProvider';
 import type { ScreenProps } from '../navigation';
+import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { DBHelper } from '../services/dbHelper';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
-import { roboto } from '../utils/fonts';
+import { robotoFont } from '../utils/fonts';
+import { loadRobotoFaces } from '../utils/loadRobotoFaces';
 import { log } from '../utils/log';
 import { useScreenLayout } from '../utils/screenSize';
+import { touchSlop } from '../utils/touchArea';
+
+// The launch screen must be held before the first frame, so this runs when the first screen's
+// module loads; the splash lets it go once it has been laid out beneath it.
+void holdNativeSplash();
 
 /** How long the splash stays up after the store has been read. */
 export const SPLASH_DWELL_MS = 3000;
@@ -38,6 +46,22 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const theme = useTheme();
   const sizes = largeLayout ? SIZES.large : SIZES.normal;
   const image = artworkImage('splash', splashImage);
+  // The address keeps its gap above the home indicator, not above the glass's edge.
+  const { bottom: bottomInset } = useSafeAreaInsets();
+  const laidOut = useRef(false);
+
+  useEffect(() => {
+    // Started once the splash is up, so that its first frame never waits for a font.
+    loadRobotoFaces().catch((error: unknown) =>
+      log.error('Loading the Roboto faces failed', error),
+    );
+  }, []);
+
+  const onLayout = () => {
+    if (laidOut.current) return;
+    laidOut.current = true;
+    void releaseNativeSplash();
+  };
 
   useEffect(() => {
     let disposed = false;
@@ -70,7 +94,11 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   };
 
   return (
-    <View style={styles.page} testID="splash.screen">
+    <View
+      style={[styles.page, { paddingBottom: bottomInset }]}
+      testID="splash.screen"
+      onLayout={onLayout}
+    >
       <View style={styles.imageArea}>
         <View style={styles.imageBox}>
           <Image
@@ -97,6 +125,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
           <TouchableRipple
             testID="splash.retry"
             accessibilityRole="button"
+            hitSlop={touchSlop(RETRY_SIZE)}
             onPress={readAgain}
             rippleColor="rgba(255, 255, 255, 0.32)"
             style={[styles.retry, { backgroundColor: theme.colors.primary }]}
@@ -110,6 +139,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   );
 }
 
+const RETRY_SIZE = { width: 280, height: 40 };
+
 /** The image keeps its aspect ratio and shrinks to the box's width when it is wider. */
 function fitWithin(width: number, height: number, maxWidth: number) {
   const factor = width > maxWidth ? maxWidth / width : 1;
@@ -120,15 +151,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   imageArea: { flex: 1, alignItems: 'center' },
   imageBox: { width: 200, flex: 1, alignItems: 'center', justifyContent: 'center' },
-  address: { textAlign: 'center', fontFamily: roboto, fontWeight: '500' },
+  address: { textAlign: 'center', ...robotoFont('500') },
   error: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 },
-  errorText: { textAlign: 'center', fontFamily: roboto, color: signButtonBottomTextColor },
+  errorText: { textAlign: 'center', ...robotoFont('400'), color: signButtonBottomTextColor },
   retry: {
     marginTop: 16,
-    width: 280,
-    height: 40,
+    ...RETRY_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryLabel: { fontFamily: roboto, color: userPageBackground },
+  retryLabel: { ...robotoFont('400'), color: userPageBackground },
 });

@@ -1,11 +1,35 @@
 import { Platform } from 'react-native';
 
+import robotoFaces from './robotoFaces.js';
+
+/** The Roboto weights the screens draw: regular, medium and bold. */
+export type RobotoWeight = '400' | '500' | '700';
+
+export type RobotoFont = { fontFamily: string; fontWeight: RobotoWeight };
+
+/** Drawn until a browser has the face (and if it never gets it). */
+const WEB_FALLBACK = '"Helvetica Neue", Arial, sans-serif';
+
+function face(weight: RobotoWeight) {
+  const found = robotoFaces.find((f) => f.weight === weight);
+  if (!found) throw new Error(`No Roboto face of weight ${weight} in this build`);
+  return found;
+}
+
 /**
- * Roboto where the platform has it. iOS has no Roboto and reports an unknown family as an
- * error, so it gets the system face; browsers fall back along a sans-serif list.
+ * The text style that draws Roboto at the given weight. The native builds embed the faces:
+ * Android as one family whose members are picked by weight, iOS under each face's own name. A
+ * browser loads each face as a family of its own (see loadRobotoFaces).
  */
-export const roboto: string | undefined = Platform.select({
-  android: 'Roboto',
-  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
-  default: undefined,
-});
+export function robotoFont(weight: RobotoWeight = '400'): RobotoFont {
+  const { name, postScriptName } = face(weight);
+  const fontFamily = Platform.select({
+    android: 'Roboto',
+    ios: postScriptName,
+    default: `${name}, ${WEB_FALLBACK}`,
+  });
+  return { fontFamily, fontWeight: weight };
+}
+
+/** The regular face's family, for a style that gives its weight elsewhere. */
+export const roboto = robotoFont('400').fontFamily;

@@ -1,0 +1,29 @@
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import { FontDisplay, loadAsync } from 'expo-font';
+
+import type { RobotoWeight } from './fonts';
+import robotoFaces from './robotoFaces.js';
+
+const FILES: Record<RobotoWeight, number> = {
+  '400': Roboto_400Regular,
+  '500': Roboto_500Medium,
+  '700': Roboto_700Bold,
+};
+
+/**
+ * Fetches the Roboto faces into the page, each under its own family name. Text already drawn in
+ * the fallback face swaps to Roboto once a face has arrived, so nothing waits for the fetch.
+ * Resolves when all of them are in, rejects when one cannot be had.
+ */
+export function loadRobotoFaces(): Promise<void> {
+  return loadAsync(
+    Object.fromEntries(
+      robotoFaces.map((face) => [
+        face.name,
+        { uri: FILES[face.weight], display: FontDisplay.SWAP },
+      ]),
+    ),
+  );
+}
