@@ -12,8 +12,13 @@ import {
 } from './app.config';
 import flavorTable from './flavors.js';
 import type { FlavorEntry } from './src/flavorEntry.types';
+import robotoFaces from './src/utils/robotoFaces.js';
 
 type ConfigFn = (ctx: { config: Partial<ExpoConfig> }) => ExpoConfig;
+type FontPluginOptions = {
+  ios: { fonts: string[] };
+  android: { fonts: { fontFamily: string; fontDefinitions: { path: string; weight: number }[] }[] };
+};
 
 const flavors = flavorTable as Record<string, FlavorEntry>;
 const indexSource = fs.readFileSync(path.join(__dirname, 'index.ts'), 'utf8');
@@ -66,6 +71,26 @@ describe('app config', () => {
     );
     expect(() => loadConfig({ APP_FLAVOR: 'nosuch' })).toThrow('APP_FLAVOR "nosuch"');
     expect(() => chosenFlavor('toString')).toThrow('APP_FLAVOR "toString" is not one of: orvanta');
+  });
+
+  it('embeds each Roboto face in both native builds; Android picks them by weight', () => {
+    const plugin = loadConfig({ APP_FLAVOR: undefined }).plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
+    );
+    const options = (plugin as [string, FontPluginOptions])[1];
+    const files = robotoFaces.map((face) => face.file);
+    expect(files.every((file) => fs.existsSync(path.join(__dirname, file)))).toBe(true);
+    expect(options.ios.fonts).toEqual(files);
+    expect(options.android.fonts).toEqual([
+      {
+        fontFamily: 'Roboto',
+        fontDefinitions: [
+          { path: files[0], weight: 400 },
+          { path: files[1], weight: 500 },
+          { path: files[2], weight: 700 },
+        ],
+      },
+    ]);
   });
 
   it('refuses a flavor whose artwork files are missing', () => {

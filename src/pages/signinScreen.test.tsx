@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderApp } from '../../test/appHarness';
 import { FakeConnectivity } from '../../test/fakeConnectivity';
@@ -123,6 +124,31 @@ describe('sign-in screen', () => {
     );
     expect(screen.queryByTestId('signin.progress')).toBeNull();
     expect(loginRequests()).toHaveLength(0);
+  });
+
+  it('marks a refused field and points it at its error text, which is announced', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
+    announce.mockClear();
+    await openSignIn();
+    const field = (name: string) => screen.getByTestId(`signin.${name}`);
+    const error = (name: string) => screen.getByTestId(`signin.${name}.error`);
+    expect(field('email').props['aria-invalid']).toBe(false);
+    fill(' a@b.c', '');
+    submit();
+    for (const name of ['email', 'password']) {
+      expect(field(name).props['aria-invalid']).toBe(true);
+      expect(field(name).props['aria-describedby']).toBe(error(name).props.nativeID);
+      expect(error(name).props['aria-live']).toBe('polite');
+    }
+    // iOS has no live regions: each text is announced once, after what is being read.
+    expect(announce.mock.calls).toEqual([
+      ['Enter a valid email address', { queue: true }],
+      ['Please enter your Password', { queue: true }],
+    ]);
+    fill('a@b.c', 'secret');
+    expect(field('email').props['aria-invalid']).toBe(false);
+    expect(field('email').props['aria-describedby']).toBeUndefined();
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 
   it('toggles the password between hidden and shown', async () => {

@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as launchScreen from 'expo-splash-screen';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { renderApp } from '../../test/appHarness';
 import { openerWithUsers } from '../../test/homeHarness';
@@ -30,5 +32,35 @@ describe('splash routing', () => {
     expect(screen.queryByTestId('splash.screen', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('home.tab.settings'));
     expect(screen.getByTestId('settings.user')).toHaveTextContent(expected);
+  });
+});
+
+describe('splash frame', () => {
+  // The launch screen and the window's insets are stand-ins here (test/setup.app.ts); the
+  // splash's calls to them are what is under test.
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
+
+  it('holds the launch screen from start-up and hides it once the splash has been laid out', () => {
+    const hide = jest.mocked(launchScreen.hideAsync);
+    // Held once, when the first screen's module loaded, before anything rendered.
+    expect(launchScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    hide.mockClear();
+    renderApp({ opener: openerWithUsers() });
+    expect(hide).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('splash.screen'), 'layout', layout);
+    expect(hide).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('splash.screen'), 'layout', layout);
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the address and its gap above the home indicator', () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    insets.mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
+    try {
+      renderApp({ opener: openerWithUsers() });
+      expect(screen.getByTestId('splash.screen')).toHaveStyle({ paddingBottom: 34 });
+    } finally {
+      insets.mockReset();
+    }
   });
 });

@@ -21,14 +21,19 @@ function face(weight: RobotoWeight) {
  * Android as one family whose members are picked by weight, iOS under each face's own name. A
  * browser loads each face as a family of its own (see loadRobotoFaces).
  */
-export function robotoFont(weight: RobotoWeight = '400'): RobotoFont {
+export function robotoFont(
+  weight: RobotoWeight = '400',
+  os: typeof Platform.OS = Platform.OS,
+): RobotoFont {
   const { name, postScriptName } = face(weight);
-  const fontFamily = Platform.select({
-    android: 'Roboto',
-    ios: postScriptName,
-    default: `${name}, ${WEB_FALLBACK}`,
-  });
-  return { fontFamily, fontWeight: weight };
+  switch (os) {
+    case 'android':
+      return { fontFamily: 'Roboto', fontWeight: weight };
+    case 'ios':
+      return { fontFamily: postScriptName, fontWeight: weight };
+    default:
+      return { fontFamily: `${name}, ${WEB_FALLBACK}`, fontWeight: weight };
+  }
 }
 
 /** The regular face's family, for a style that gives its weight elsewhere. */
