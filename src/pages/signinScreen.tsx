@@ -64,12 +64,14 @@ function useAnnounced(text: string | null) {
 /**
  * What marks a field as refused and points at the text that says why: the web reads the ARIA
  * attributes, the native screen readers the error line beneath, which is announced as it appears.
+ * React Native's prop types do not list these two attributes; react-native-web hands them to the
+ * input as they are.
  */
-function invalidProps(error: string | null, errorId: string) {
+function invalidProps(error: string | null, errorId: string): object {
   return {
     'aria-invalid': error !== null,
     ...(error !== null ? { 'aria-describedby': errorId } : {}),
-  } as object;
+  };
 }
 
 export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
@@ -205,7 +207,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   // the drawing on a device, and on the web, which takes no slop, as the icon button's own box.
   const eyeTouch =
     Platform.OS === 'web'
-      ? { style: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE } }
+      ? { style: { margin: 0, minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE } }
       : { hitSlop: touchSlop({ width: sizes.eyeSize, height: sizes.eyeSize }) };
 
   // The page scrolls as a whole when the card is larger than the window (a phone held sideways),
