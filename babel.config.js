@@ -1,12 +1,10 @@
-const path = require('node:path');
-
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
     // Paper's imports by component path: its index loads every component it has.
     plugins: [
-      ['react-native-paper/babel', { mappings: path.join(__dirname, 'babel.paperMappings.js') }],
+      ['react-native-paper/babel', { mappings: require.resolve('./babel.paperMappings.js') }],
     ],
   };
 };
