@@ -1,4 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { StatusBar } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { FakeConnectivity } from '../../test/fakeConnectivity';
 import { type HomeHarness, passTime, renderAtHome, settle } from '../../test/homeHarness';
@@ -84,6 +87,84 @@ describe('home shell', () => {
     expect(webView('sales').props.source.uri).toContain('?master_username=null&DeviceCurrentDate=');
     tap('Items');
     expect(webView('items').props.source.uri).toContain('?master_username=null&DeviceCurrentDate=');
+  });
+});
+
+describe('home shell for assistive technology', () => {
+  it('is a banner, a main area and a tab list in a navigation bar; the selected tab names the panel', async () => {
+    harness = await renderAtHome();
+    expect(screen.getByTestId('home.titleBar')).toHaveProp('role', 'banner');
+    expect(screen.getByTestId('home.body')).toHaveProp('role', 'main');
+    expect(screen.getByTestId('home.tabBar')).toHaveProp('role', 'navigation');
+    const list = within(screen.getByTestId('home.tabBar')).getByTestId('home.tabList');
+    expect(list).toHaveProp('role', 'tablist');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.testID)).toEqual(TABS.map(([, id]) => id));
+    for (const selected of [0, 2, 1]) {
+      tap(TABS[selected][0]);
+      tabs.forEach((_, index) => {
+        const tab = screen.getByTestId(TABS[index][1]);
+        if (index === selected) expect(tab).toBeSelected();
+        else expect(tab).not.toBeSelected();
+        // One tab stop for the list, on the selected tab.
+        expect(tab).toHaveProp('tabIndex', index === selected ? 0 : -1);
+      });
+      const panel = screen.getByTestId('home.panel');
+      expect(panel).toHaveProp('role', 'tabpanel');
+      expect(panel).toHaveProp('aria-labelledby', TABS[selected][1]);
+      expect(screen.getByTestId(TABS[selected][1])).toHaveProp(
+        'aria-controls',
+        panel.props.nativeID,
+      );
+    }
+    // The icons add nothing to the labels beside them.
+    const icons = within(list).UNSAFE_getAllByType(Image);
+    expect(icons.map((icon) => [icon.props.accessibilityLabel, icon.props.accessible])).toEqual([
+      ['', false],
+      ['', false],
+      ['', false],
+    ]);
+  });
+
+  it('announces the offline banner through a polite status region that is always there', async () => {
+    harness = await renderAtHome();
+    const status = () => screen.getByTestId('home.status');
+    expect(status()).toHaveProp('role', 'status');
+    expect(status()).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(status()).toHaveTextContent('');
+    harness.resolver.unreachable = true;
+    await passTime(3000);
+    await settle(harness.resolver);
+    expect(within(status()).getByTestId('home.offline')).toHaveTextContent(
+      'No internet connection',
+    );
+    expect(screen.queryByTestId('home.panel', HIDDEN)).toBeNull();
+  });
+
+  it('asks for light status bar text over its blue title bar', async () => {
+    harness = await renderAtHome();
+    const bars = within(screen.getByTestId('home.screen')).UNSAFE_getAllByType(StatusBar);
+    expect(bars.map((bar) => bar.props.barStyle)).toEqual(['light-content']);
+  });
+
+  it('keeps the title, the page and the tabs clear of a landscape notch on either side', async () => {
+    const safeArea = jest.requireMock<{ initialWindowMetrics: Metrics }>(
+      'react-native-safe-area-context',
+    );
+    const before = safeArea.initialWindowMetrics;
+    safeArea.initialWindowMetrics = {
+      frame: { x: 0, y: 0, width: 844, height: 390 },
+      insets: { top: 0, left: 47, right: 47, bottom: 21 },
+    };
+    try {
+      harness = await renderAtHome();
+      for (const id of ['home.titleBar', 'home.body', 'home.tabBar']) {
+        expect(screen.getByTestId(id)).toHaveStyle({ paddingLeft: 47, paddingRight: 47 });
+      }
+      expect(screen.getByTestId('home.tabBar')).toHaveStyle({ paddingBottom: 21, height: 81 });
+    } finally {
+      safeArea.initialWindowMetrics = before;
+    }
   });
 });
 

@@ -89,6 +89,7 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
       <StatusBar style="light" />
       <View
         role="banner"
+        testID="home.titleBar"
         style={[
           styles.titleBar,
           sides,
@@ -101,13 +102,19 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
       </View>
       <View role="main" style={[styles.body, sides]} testID="home.body">
         {/* Always there, so that a screen reader hears the banner when it comes. */}
-        <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
+        <View
+          role="status"
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+          testID="home.status"
+        >
           {online ? null : <OfflineBanner color={theme.colors.primary} />}
         </View>
         {online ? (
           <View
             role="tabpanel"
             nativeID={PANEL_ID}
+            testID={PANEL_ID}
             aria-labelledby={TAB_IDS[selectedIndex]}
             style={styles.body}
           >
@@ -117,9 +124,10 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
       </View>
       <View
         role="navigation"
+        testID="home.tabBar"
         style={[styles.tabBar, sides, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]}
       >
-        <View ref={tabList} role="tablist" style={styles.tabList}>
+        <View ref={tabList} role="tablist" testID="home.tabList" style={styles.tabList}>
           {TITLES.map((label, index) => {
             const selected = index === selectedIndex;
             const color = selected ? '#FFFFFF' : '#9E9E9E';
