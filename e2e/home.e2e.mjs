@@ -77,6 +77,10 @@ test('offline shows the banner within a few seconds; back online shows the repor
   await context.setOffline(true);
   await byTestId(page, 'home.offline').waitFor({ timeout: 10000 });
   assert.match(await byTestId(page, 'home.offline').textContent(), /No internet connection/);
+  // The glyph is drawn though the network is gone: it was fetched while it was there.
+  const glyph = byTestId(page, 'home.offline').locator('img');
+  await page.waitForFunction((img) => img.complete, await glyph.elementHandle());
+  assert.ok((await glyph.evaluate((img) => img.naturalWidth)) > 0, 'the offline glyph is drawn');
   await context.setOffline(false);
   await byTestId(page, 'home.offline').waitFor({ state: 'detached', timeout: 10000 });
   await report(page).locator('h1').waitFor();

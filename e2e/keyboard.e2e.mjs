@@ -71,7 +71,11 @@ test('sign-in error dialog: focus goes to OK, stays there, and Escape or OK hand
     await page.keyboard.press(leave);
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await focused(page), 'signin.submit', `after ${leave}`);
-    assert.equal(await byTestId(page, 'signin.submit').textContent(), 'SIGN IN');
+    // The button's label comes back on the render after the dialog's close, which may be a frame
+    // after the dialog has left the page.
+    await byTestId(page, 'signin.submit')
+      .filter({ hasText: /^SIGN IN$/ })
+      .waitFor({ timeout: 5000 });
     assert.equal(await isInert(page, 'signin.screen'), false);
   }
   assert.equal(await byTestId(page, 'signin.password').inputValue(), 'not-the-password');

@@ -1,4 +1,7 @@
-import { Image } from 'expo-image';
+import { Image, type ImageRef } from 'expo-image';
+import { Platform } from 'react-native';
+
+import { log } from '../utils/log';
 
 /**
  * Small line icons drawn in one colour: SVG files tinted by the image view that already draws the
@@ -10,7 +13,31 @@ const EYE = require('../../assets/glyphs/eye.svg');
 const EYE_OFF = require('../../assets/glyphs/eye-off.svg');
 const WIFI_OFF = require('../../assets/glyphs/wifi-off.svg');
 
-function Glyph({ source, size, color, testID }: IconProps & { source: number }) {
+/**
+ * What the offline glyph is drawn from. A browser fetches an image file when it is first drawn,
+ * and this one is first drawn when the network has just gone: the home screen has it fetched
+ * while the network is still there, and it is then drawn from memory.
+ */
+let wifiOffSource: number | ImageRef = WIFI_OFF;
+let wifiOffLoading: Promise<void> | null = null;
+
+export function preloadOfflineGlyph(): Promise<void> {
+  // On Android and iOS the file is part of the app.
+  if (Platform.OS !== 'web') return Promise.resolve();
+  wifiOffLoading ??= Image.loadAsync(WIFI_OFF).then(
+    (loaded) => {
+      wifiOffSource = loaded;
+    },
+    (error: unknown) => {
+      // The banner then fetches the file itself, as it would have without this.
+      wifiOffLoading = null;
+      log.error('Loading the offline glyph failed', error);
+    },
+  );
+  return wifiOffLoading;
+}
+
+function Glyph({ source, size, color, testID }: IconProps & { source: number | ImageRef }) {
   return (
     <Image
       source={source}
@@ -34,5 +61,5 @@ export function EyeOffIcon({ size, color, testID }: IconProps) {
 }
 
 export function WifiOffIcon({ size, color, testID }: IconProps) {
-  return <Glyph source={WIFI_OFF} size={size} color={color} testID={testID} />;
+  return <Glyph source={wifiOffSource} size={size} color={color} testID={testID} />;
 }

@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../appServices';
-import { WifiOffIcon } from '../components/icons';
+import { preloadOfflineGlyph, WifiOffIcon } from '../components/icons';
 import { useTabListKeys } from '../components/tabListKeys';
 import type { ScreenProps } from '../navigation';
 import { ConnectionStatus, ConnectionStatusValueNotifier } from '../utils/connection_status';
@@ -63,6 +63,9 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
   // Every tab tap is a rebuild of the shell, and each build follows a fresh status holder.
   const [build, setBuild] = useState(0);
   const status = useConnectionStatus(build);
+  useEffect(() => {
+    void preloadOfflineGlyph();
+  }, []);
 
   // Addresses and pages are fixed for the life of the shell: the date is the one at set-up.
   const [pages] = useState(() => {
