@@ -87,7 +87,8 @@ describe('app config', () => {
         fontDefinitions: [
           { path: files[0], weight: 400 },
           { path: files[1], weight: 500 },
-          { path: files[2], weight: 700 },
+          { path: files[2], weight: 600 },
+          { path: files[3], weight: 700 },
         ],
       },
     ]);

@@ -228,7 +228,7 @@ test('the eye takes taps over at least 44 × 44 while it is drawn at 20 (35 on a
   }
 });
 
-test('an empty user name leaves SIGN OUT where a name puts it; the page is in Roboto', async () => {
+test('an empty user name leaves SIGN OUT where a name puts it; the page, its title and tabs are in Roboto', async () => {
   const places = {};
   for (const [userName, label] of [
     [undefined, 'demo'],
@@ -243,6 +243,8 @@ test('an empty user name leaves SIGN OUT where a name puts it; the page is in Ro
     places[label] = await box(session.page, 'settings.signOut');
     await expectRoboto(session.page, 'settings.signOut', '700');
     await expectRoboto(session.page, 'settings.user', '400');
+    await expectRoboto(session.page, 'home.title', '600');
+    await expectRoboto(session.page, 'home.tab.settings', '400');
     await shot(session.page, `settings-${label}`);
     await session.context.close();
   }

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { toastRead } from '../utils/colorData';
+import { robotoFont } from '../utils/fonts';
 
 /**
  * The app's one toast look: white 16-point text on deep red, at the bottom of the screen. The
@@ -32,5 +33,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
     maxWidth: 560,
   },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', ...robotoFont('400') },
 });

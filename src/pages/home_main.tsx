@@ -10,6 +10,7 @@ import { preloadOfflineGlyph, WifiOffIcon } from '../components/icons';
 import { useTabListKeys } from '../components/tabListKeys';
 import type { ScreenProps } from '../navigation';
 import { ConnectionStatus, ConnectionStatusValueNotifier } from '../utils/connection_status';
+import { robotoFont } from '../utils/fonts';
 import { ItemPage } from './items_screen';
 import { reportUrls } from './reportAddresses';
 import { SalesPage } from './sales_screen';
@@ -183,14 +184,20 @@ function OfflineBanner({ color }: { color: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   titleBar: { alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 25, fontWeight: '600', lineHeight: 56, textAlign: 'center' },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 25,
+    ...robotoFont('600'),
+    lineHeight: 56,
+    textAlign: 'center',
+  },
   body: { flex: 1 },
   tabBar: { backgroundColor: '#000000' },
   tabList: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
   tab: { paddingTop: 10, alignItems: 'center', paddingHorizontal: 12 },
   tabIcon: { height: 20, width: 20 },
-  tabLabel: { marginTop: 5, fontSize: 14 },
+  tabLabel: { marginTop: 5, fontSize: 14, ...robotoFont('400') },
   bannerArea: { padding: 20 },
   banner: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  bannerText: { color: '#FFFFFF', fontSize: 14 },
+  bannerText: { color: '#FFFFFF', fontSize: 14, ...robotoFont('400') },
 });

@@ -47,7 +47,7 @@ describe('the Roboto faces', () => {
   );
 
   it('are the three weights the screens draw, regular the default', () => {
-    expect(robotoFaces.map((face) => face.weight)).toEqual(['400', '500', '700']);
+    expect(robotoFaces.map((face) => face.weight)).toEqual(['400', '500', '600', '700']);
     expect(robotoFont()).toEqual(robotoFont('400'));
   });
 

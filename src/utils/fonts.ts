@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import robotoFaces from './robotoFaces.js';
 
-/** The Roboto weights the screens draw: regular, medium and bold. */
-export type RobotoWeight = '400' | '500' | '700';
+/** The Roboto weights the screens draw: regular, medium, semi-bold (the home title) and bold. */
+export type RobotoWeight = '400' | '500' | '600' | '700';
 
 export type RobotoFont = { fontFamily: string; fontWeight: RobotoWeight };
 

@@ -1,5 +1,6 @@
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
+import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { FontDisplay, loadAsync } from 'expo-font';
 
@@ -9,6 +10,7 @@ import robotoFaces from './robotoFaces.js';
 const FILES: Record<RobotoWeight, number> = {
   '400': Roboto_400Regular,
   '500': Roboto_500Medium,
+  '600': Roboto_600SemiBold,
   '700': Roboto_700Bold,
 };
 

@@ -3,7 +3,7 @@
 // kind the config loader can require.
 
 /**
- * @typedef {{ weight: '400' | '500' | '700'; name: string; postScriptName: string; file: string }} RobotoFace
+ * @typedef {{ weight: '400' | '500' | '600' | '700'; name: string; postScriptName: string; file: string }} RobotoFace
  * `name` is the family the face is loaded under in a browser, `postScriptName` the name iOS knows
  * an embedded face by, `file` the font file, from the project root.
  */
@@ -23,6 +23,12 @@ module.exports = [
     name: 'Roboto_500Medium',
     postScriptName: 'Roboto-Medium',
     file: `${dir}/500Medium/Roboto_500Medium.ttf`,
+  },
+  {
+    weight: '600',
+    name: 'Roboto_600SemiBold',
+    postScriptName: 'Roboto-SemiBold',
+    file: `${dir}/600SemiBold/Roboto_600SemiBold.ttf`,
   },
   {
     weight: '700',
