@@ -94,7 +94,7 @@ function marksOf(page) {
   return entry;
 }
 
-async function newContext(browser) {
+export async function newContext(browser) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US' });
   await context.exposeBinding(BINDING, ({ page }, name, at) => {
     const entry = marksOf(page);
@@ -108,7 +108,7 @@ async function newContext(browser) {
 }
 
 /** The time of a mark (ms since the page's navigation started), once the page reports it. */
-function mark(page, name, timeout = 20000) {
+export function mark(page, name, timeout = 20000) {
   const entry = marksOf(page);
   if (entry.marks.has(name)) return Promise.resolve(entry.marks.get(name));
   return new Promise((resolve, reject) => {
@@ -125,7 +125,7 @@ function mark(page, name, timeout = 20000) {
   });
 }
 
-async function throttle(page, rate) {
+export async function throttle(page, rate) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;

@@ -8,6 +8,8 @@ export type DeferredModule<T> = {
   now(): T | undefined;
   /** Starts the load once; every caller gets the same promise until it settles. */
   preload(): Promise<T>;
+  /** Resolves once the module is there, whoever loaded it; starts no load itself. */
+  loaded(): Promise<T>;
 };
 
 export function deferredModule<T>(options: {
@@ -16,17 +18,26 @@ export function deferredModule<T>(options: {
 }): DeferredModule<T> {
   let loaded: T | undefined;
   let pending: Promise<T> | undefined;
+  let arrived: (module: T) => void = () => undefined;
+  const whenLoaded = new Promise<T>((resolve) => {
+    arrived = resolve;
+  });
   return {
     now() {
-      if (loaded === undefined && options.loadNow) loaded = options.loadNow();
+      if (loaded === undefined && options.loadNow) {
+        loaded = options.loadNow();
+        arrived(loaded);
+      }
       return loaded;
     },
+    loaded: () => (loaded !== undefined ? Promise.resolve(loaded) : whenLoaded),
     preload() {
       if (loaded !== undefined) return Promise.resolve(loaded);
       if (pending === undefined) {
         const attempt = options.load().then(
           (module) => {
             loaded = module;
+            arrived(module);
             return module;
           },
           (error: unknown) => {

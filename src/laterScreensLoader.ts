@@ -14,6 +14,12 @@ function toastHostNow(): ToastHostModule {
   return require('./toastHost') as ToastHostModule;
 }
 
+/**
+ * When the later screens load: as the app starts. The store reads on a thread of its own and a
+ * module's code runs only on first use, so loading them then takes nothing from the splash's read.
+ */
+export const LATER_SCREENS_LOAD_AT: 'appStart' | 'storeRead' = 'appStart';
+
 export const laterScreens = deferredModule<LaterScreens>({
   load: () => Promise.resolve().then(screensNow),
   loadNow: screensNow,

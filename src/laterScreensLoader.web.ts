@@ -7,12 +7,19 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/**
+ * When the later screens load: once the splash has read the store. Fetching and running their
+ * bundle takes the main thread that the read's replies need, and the splash's three seconds start
+ * only when the read is done.
+ */
+export const LATER_SCREENS_LOAD_AT: 'appStart' | 'storeRead' = 'storeRead';
+
 // A bundle of its own, fetched and run once the splash has painted.
 export const laterScreens = deferredModule<LaterScreens>({
   load: () => afterPaint().then(() => import('./laterScreens')),
 });
 
-// The toast host comes in the same bundle.
+// The toast host comes in the same bundle, and waits for it rather than fetching it any earlier.
 export const toastHost = deferredModule<Pick<LaterScreens, 'ToastHost'>>({
-  load: () => laterScreens.preload(),
+  load: () => laterScreens.loaded(),
 });

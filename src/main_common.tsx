@@ -11,6 +11,8 @@ import { DialogRoute } from './components/dialogRoute';
 import type { FlavorConfig } from './dashboard_config';
 import { publishFlavorConfig, useFlavorConfig } from './flavorConfigProvider';
 import { laterScreens, toastHost } from './laterScreensLoader';
+import { preloadLaterScreens } from './laterScreensPreload';
+import { LaterScreensWarmUp } from './laterScreensWarmUp';
 import type { InitialRoute, RootStackParamList, ScreenProps } from './navigation';
 import { SplashScreen } from './pages/splashScreen';
 import { RootScope } from './rootScope';
@@ -23,8 +25,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 type LaterScreens = typeof import('./laterScreens');
 
 /**
- * A screen from the module loaded after the splash. By the end of the splash's three seconds it
- * has loaded; a screen shown before then waits for it.
+ * A screen from the module loaded after the splash (as the app starts, or once the splash has read
+ * the store, by platform). By the end of the splash's three seconds it has loaded; a screen shown before then,
+ * or without the splash, waits for it.
  */
 function laterScreen<Name extends 'SignIn' | 'Home'>(
   pick: (later: LaterScreens) => ComponentType<ScreenProps<Name>>,
@@ -41,7 +44,7 @@ function laterScreen<Name extends 'SignIn' | 'Home'>(
 const signInScreen = laterScreen<'SignIn'>((later) => later.SignInPage);
 const homeScreen = laterScreen<'Home'>((later) => later.HomeMainPage);
 
-/** The toast host, drawn as soon as its code is there. */
+/** The toast host, drawn as soon as its code is there; it waits for the load, starting none. */
 function LaterToastHost() {
   const [host, setHost] = useState(() => toastHost.now());
   useEffect(() => {
@@ -68,11 +71,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   const { appTitle } = useFlavorConfig();
   const { theme } = useFlavorConfig();
   // Loaded while the splash shows, so that no later screen waits for its code.
-  useEffect(() => {
-    laterScreens
-      .preload()
-      .catch((error: unknown) => log.error('Loading the screens after the splash failed', error));
-  }, []);
+  useEffect(() => preloadLaterScreens('appStart'), []);
   // The navigation container paints behind every screen; keep it the light theme's too.
   const navigationTheme: Theme = {
     ...DefaultTheme,
@@ -105,6 +104,7 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
               }}
             />
           </Stack.Navigator>
+          <LaterScreensWarmUp />
         </NavigationContainer>
         <LaterToastHost />
       </PaperProvider>

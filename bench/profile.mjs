@@ -1,0 +1,169 @@
+// Where a start's time goes: serves the benchmark's last web build, opens it in a fresh profile
+// with the CPU slowed as the benchmark does, records a CPU profile of the page from navigation to
+// the sign-in screen painted (and, in a second tab of the same profile, to home for a stored
+// user), and prints the screens' paint times, the page's own timeline marks, each script and wasm
+// fetch and the functions with the most time of their own.
+//
+//   node bench/profile.mjs [--out DIR]
+//   Reads the build from BENCH_OUT_DIR (as the benchmark writes it); --out keeps the .cpuprofile
+//   files (default: BENCH_OUT_DIR/profile).
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { byTestId, launchBrowser } from '../e2e/harness.mjs';
+import standInModule from '../standin/server.js';
+import { CPU_THROTTLE, mark, newContext, throttle } from './browser.mjs';
+
+const { startStandIn } = standInModule;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const buildRoot = process.env.BENCH_OUT_DIR || path.join(root, '.tmp', 'bench');
+const argv = process.argv.slice(2);
+const outFlag = argv.indexOf('--out');
+const outDir = outFlag >= 0 ? argv[outFlag + 1] : path.join(buildRoot, 'profile');
+const DEMO = { email: 'demo@orvanta.example', password: 'orvanta-demo' };
+
+const port = Number(fs.readFileSync(path.join(buildRoot, 'port'), 'utf8'));
+fs.mkdirSync(outDir, { recursive: true });
+
+/** Self time per function, top `count`, with where it lives. */
+function topSelf(profile, count = 25) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    const node = byId.get(profile.samples[i]);
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const key = `${functionName || '(anonymous)'} ${path.basename(url)}:${lineNumber + 1}:${columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/**
+ * Installed before the page's scripts: stamps when a three-second timer is set and when it fires,
+ * and each message to and from a worker, on the page's clock.
+ */
+function installStamps() {
+  if (window.top !== window) return;
+  const stamps = [];
+  const stamp = (what) => stamps.push(`${what} @ ${performance.now().toFixed(0)}`);
+  window.__stamps = stamps;
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (ms >= 1000 && typeof fn === 'function') {
+      stamp(`timer ${ms} set`);
+      return setTimer.call(
+        this,
+        (...a) => {
+          stamp(`timer ${ms} fired`);
+          return fn(...a);
+        },
+        ms,
+        ...rest,
+      );
+    }
+    return setTimer.call(this, fn, ms, ...rest);
+  };
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      stamp('worker created');
+      this.addEventListener('message', (e) =>
+        stamp(`worker → ${String(JSON.stringify(e.data)).slice(0, 60)}`),
+      );
+    }
+    postMessage(data, ...rest) {
+      stamp(`→ worker ${String(JSON.stringify(data)).slice(0, 60)}`);
+      return super.postMessage(data, ...rest);
+    }
+  };
+  document.addEventListener('DOMContentLoaded', () => stamp('DOMContentLoaded'));
+}
+
+async function timeline(page) {
+  return page.evaluate(() => ({
+    marks: performance.getEntriesByType('mark').map((m) => `${m.name} @ ${m.startTime.toFixed(0)}`),
+    resources: performance
+      .getEntriesByType('resource')
+      .filter((r) => /\.(js|wasm)(\?|$)/.test(r.name))
+      .map(
+        (r) =>
+          `${new URL(r.name).pathname.split('/').pop()} ${r.startTime.toFixed(0)}–${r.responseEnd.toFixed(0)} ms (${r.encodedBodySize} B)`,
+      ),
+    bench: window.__bench?.marks,
+    stamps: window.__stamps ?? [],
+  }));
+}
+
+async function profiled(page, name, run) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  fs.writeFileSync(path.join(outDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  return profile;
+}
+
+function print(title, info, profile) {
+  console.log(`\n== ${title}`);
+  console.log('paints:', JSON.stringify(info.bench));
+  console.log('marks:', info.marks.join(', ') || '—');
+  console.log('stamps:\n  ' + info.stamps.join('\n  '));
+  console.log('fetches:\n  ' + info.resources.join('\n  '));
+  console.log('top self time (ms, throttled clock):');
+  for (const [key, ms] of topSelf(profile)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${key}`);
+}
+
+const server = await startStandIn({
+  host: '127.0.0.1',
+  port,
+  distDir: path.join(buildRoot, 'app-web'),
+});
+const browser = await launchBrowser();
+try {
+  const context = await newContext(browser);
+  await context.addInitScript(installStamps);
+  const page = await context.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning')
+      console.log(`[page ${m.type()}] ${m.text()}`);
+  });
+  page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
+  await throttle(page, CPU_THROTTLE);
+  const first = await profiled(page, 'fresh', async () => {
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await mark(page, 'signin');
+  });
+  print('first start, fresh profile, to sign-in', await timeline(page), first);
+
+  // The benchmark times the sign-in unthrottled.
+  await throttle(page, 1);
+  await byTestId(page, 'signin.email').fill(DEMO.email);
+  await byTestId(page, 'signin.password').fill(DEMO.password);
+  const signIn = await profiled(page, 'signin', async () => {
+    await byTestId(page, 'signin.submit').click();
+    await mark(page, 'home');
+  });
+  print('sign-in tap to home', await timeline(page), signIn);
+  await mark(page, 'salesReport');
+  await page.waitForTimeout(1000);
+  await page.close();
+
+  const again = await context.newPage();
+  await throttle(again, CPU_THROTTLE);
+  const stored = await profiled(again, 'stored', async () => {
+    await again.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await mark(again, 'home');
+  });
+  print('stored user, new tab, to home', await timeline(again), stored);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.log(`\nprofiles in ${outDir} (open them in the browser's DevTools, Performance panel)`);

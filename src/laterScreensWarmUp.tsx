@@ -1,0 +1,7 @@
+/**
+ * Native: nothing to do. Hermes runs precompiled bytecode, so a screen's first build costs what its
+ * later ones do.
+ */
+export function LaterScreensWarmUp(): null {
+  return null;
+}

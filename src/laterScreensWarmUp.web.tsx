@@ -1,0 +1,80 @@
+import { Activity, Component, type ReactNode, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+
+import { laterScreens } from './laterScreensLoader';
+import type { ScreenProps } from './navigation';
+
+type LaterScreens = typeof import('./laterScreens');
+
+// The warm-up's screens are never shown and never used: no handler of theirs can run.
+const signInProps = {
+  navigation: {} as ScreenProps<'SignIn'>['navigation'],
+  route: { key: 'warm-up-sign-in', name: 'SignIn' } as ScreenProps<'SignIn'>['route'],
+};
+const homeProps = {
+  navigation: {} as ScreenProps<'Home'>['navigation'],
+  route: {
+    key: 'warm-up-home',
+    name: 'Home',
+    params: { loginUsername: '' },
+  } as ScreenProps<'Home'>['route'],
+};
+
+/** A warm-up that fails costs the speed-up only, never the app. */
+class Contained extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** Calls `onBuilt` once the build it is part of has got this far. */
+function Built({ onBuilt }: { onBuilt: () => void }): ReactNode {
+  queueMicrotask(onBuilt);
+  return null;
+}
+
+/**
+ * Drawn inside the navigation container, whose navigation the screens' hooks find. The browser
+ * compiles a function the first time it runs, and the later screens' modules run on
+ * first use, so the first build of the sign-in or home screen costs several times what a second
+ * one does. While the splash waits, both are built once, hidden, into an element outside the page:
+ * a hidden build mounts no effects, so nothing of theirs starts (no subscription, no probe, no
+ * frame load) and nothing is shown; it is then thrown away. The real screen built at the end of
+ * the splash runs on warm code.
+ */
+export function LaterScreensWarmUp(): ReactNode {
+  const [later, setLater] = useState<LaterScreens | undefined>(() => laterScreens.now());
+  const [built, setBuilt] = useState(false);
+  const [host] = useState(() => document.createElement('div'));
+  useEffect(() => {
+    if (later) return undefined;
+    let mounted = true;
+    // A failed load is reported where the screens are loaded; here it only means no warm-up.
+    laterScreens.preload().then(
+      (loaded) => {
+        if (mounted) setLater(loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [later]);
+  if (!later || built) return null;
+  return createPortal(
+    <Contained>
+      <Activity mode="hidden">
+        <later.SignInPage {...signInProps} />
+        <later.HomeMainPage {...homeProps} />
+        <Built onBuilt={() => setBuilt(true)} />
+      </Activity>
+    </Contained>,
+    host,
+  );
+}
