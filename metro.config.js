@@ -14,9 +14,17 @@ const PAPER_ICON_PACKAGES = new Set([
 ]);
 const ICON_STUB = path.join(__dirname, 'src', 'paperIconStub.ts');
 
+// expo-sqlite loads Expo's developer-tools client (a websocket protocol) only in development;
+// release bundles get a stand-in instead of shipping it unused.
+const DEV_TOOLS = 'expo/devtools';
+const DEV_TOOLS_STUB = path.join(__dirname, 'src', 'devToolsStub.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_PACKAGES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_STUB };
+  if (moduleName === DEV_TOOLS && !context.dev) {
+    return { type: 'sourceFile', filePath: DEV_TOOLS_STUB };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
