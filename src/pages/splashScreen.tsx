@@ -20,15 +20,6 @@ import { touchSlop } from '../utils/touchArea';
 // module loads; the splash lets it go once it has been laid out beneath it.
 void holdNativeSplash();
 
-let robotoRequested = false;
-
-/** The Roboto faces, asked for once per process. */
-function startFontsOnce(): void {
-  if (robotoRequested) return;
-  robotoRequested = true;
-  loadRobotoFaces().catch((error: unknown) => log.error('Loading the Roboto faces failed', error));
-}
-
 /** How long the splash stays up after the store has been read. */
 export const SPLASH_DWELL_MS = 3000;
 
@@ -60,6 +51,13 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const { bottom: bottomInset } = useSafeAreaInsets();
   const laidOut = useRef(false);
 
+  useEffect(() => {
+    // Started once the splash is up, so that its first frame never waits for a font.
+    loadRobotoFaces().catch((error: unknown) =>
+      log.error('Loading the Roboto faces failed', error),
+    );
+  }, []);
+
   const onLayout = () => {
     if (laidOut.current) return;
     laidOut.current = true;
@@ -80,13 +78,10 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         if (rows.length === 0) navigation.replace('SignIn');
         else navigation.replace('Home', { loginUsername });
       }, SPLASH_DWELL_MS);
-      // What comes next loads during the three seconds, after the read: neither the first frame
-      // nor the read waits for the fonts or for the next screens' code.
-      startFontsOnce();
+      // What comes next loads during the three seconds, after the read, which never waits for it.
       preloadLaterScreens('storeRead');
     };
     startTime().catch((error: unknown) => {
-      startFontsOnce();
       log.error('Reading the stored user failed', error);
       if (!disposed) setReadFailed(true);
     });
