@@ -4,7 +4,7 @@
  */
 import { movePooledFile, removePooledFile } from './opfsPool';
 import type { DatabaseOpener } from './sqlDatabase';
-import { SqliteWorkerDatabase } from './sqliteWorker';
+import { SqliteWorkerDatabase, startSqliteWorker } from './sqliteWorker';
 import { type FileBackend, TabSharedStore } from './tabSharedStore';
 
 /**
@@ -45,8 +45,26 @@ async function whenFree<T>(attempt: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A worker started ahead of the first open, while this tab waits to hear whether it leads: its
+ * code loads meanwhile. It has opened nothing, so ending it takes no file from anyone.
+ */
+let spareWorker: Worker | null = null;
+
+function takeSpareWorker(): Worker | undefined {
+  const worker = spareWorker ?? undefined;
+  spareWorker = null;
+  return worker;
+}
+
 const fileBackend: FileBackend = {
-  open: (path) => whenFree(() => SqliteWorkerDatabase.open(path)),
+  open: (path) => whenFree(() => SqliteWorkerDatabase.open(path, takeSpareWorker())),
+  warmUp: () => {
+    spareWorker ??= startSqliteWorker();
+  },
+  coolDown: () => {
+    takeSpareWorker()?.terminate();
+  },
   rename: (from, to) => whenFree(() => movePooledFile(from, to)),
   remove: (path) => whenFree(() => removePooledFile(path)),
 };

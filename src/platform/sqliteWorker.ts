@@ -47,6 +47,14 @@ function bindParams(params: SqlValue[]): Record<string, SqlValue> {
   return Object.fromEntries(params.map((value, index) => [String(index), value]));
 }
 
+/**
+ * A worker with nothing opened in it: it fetches and parses its code, but touches no file until
+ * it is sent its first message, so it can be started before this tab knows it may open the file.
+ */
+export function startSqliteWorker(): Worker {
+  return new Worker(new URL('expo-sqlite/web/worker', window.location.href));
+}
+
 export class SqliteWorkerDatabase implements SqlDatabase {
   private nextId = 0;
   private nextStatementId = 0;
@@ -67,11 +75,12 @@ export class SqliteWorkerDatabase implements SqlDatabase {
     });
   }
 
-  /** Starts a worker and opens `path` in it; a failed open ends the worker. */
-  static async open(path: string): Promise<SqliteWorkerDatabase> {
-    const db = new SqliteWorkerDatabase(
-      new Worker(new URL('expo-sqlite/web/worker', window.location.href)),
-    );
+  /**
+   * Opens `path` in `worker`, one of startSqliteWorker's that has not been sent anything yet, or
+   * in a new one; a failed open ends the worker.
+   */
+  static async open(path: string, worker = startSqliteWorker()): Promise<SqliteWorkerDatabase> {
+    const db = new SqliteWorkerDatabase(worker);
     try {
       await db.send([
         {

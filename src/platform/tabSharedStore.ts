@@ -51,6 +51,10 @@ export interface FileBackend {
   open(path: string): Promise<SqlDatabase>;
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
+  /** Gets ready for an open that may follow, without touching the file. */
+  warmUp?(): void;
+  /** Drops what warmUp got ready: this tab will not open the file. */
+  coolDown?(): void;
 }
 
 function errorOf(error: { name: string; message: string }): Error {
@@ -122,7 +126,11 @@ export class TabSharedStore {
     const unitStart = this.unitStarting;
     this.unitStarting = false;
     // Every tab knows the file, so whichever becomes leader can open it.
-    if (op === 'open') this.path = args[0] as string;
+    if (op === 'open') {
+      this.path = args[0] as string;
+      // Until it is known who leads, this tab may be the one to open the file.
+      if (this.leader === null) this.backend.warmUp?.();
+    }
     await this.known;
     const leader = this.leader!;
     if (leader === this.tab) return this.serve(op, args, unitStart);
@@ -187,6 +195,7 @@ export class TabSharedStore {
   private follow(tab: string): void {
     if (this.leader === tab) return;
     this.leader = tab;
+    if (tab !== this.tab) this.backend.coolDown?.();
     for (const [id, pending] of this.pending) {
       if (pending.leader === tab) continue;
       this.pending.delete(id);
