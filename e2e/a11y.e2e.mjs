@@ -15,7 +15,7 @@ import {
   signIn,
 } from './harness.mjs';
 import { holdReport } from './heldReports.mjs';
-import { report } from './reportPages.mjs';
+import { report, signedInAtHome } from './reportPages.mjs';
 
 const AXE_SOURCE = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -52,14 +52,7 @@ async function expectNoSeriousViolations(page, where) {
   assert.deepEqual(failing, [], `${where}: ${JSON.stringify(failing, null, 2)}`);
 }
 
-async function signedIn() {
-  const session = await openSignIn(browser);
-  await signIn(session.page, DEMO.email, DEMO.password);
-  await byTestId(session.page, 'home.screen').waitFor();
-  await report(session.page).locator('h1').waitFor();
-  await byTestId(session.page, 'report.loadingDialog').waitFor({ state: 'detached' });
-  return session;
-}
+const signedIn = () => signedInAtHome(browser);
 
 test('splash', async () => {
   const { context, page } = await newPage(browser);

@@ -10,6 +10,7 @@ import {
   signIn,
   waitForStoredUser,
 } from './harness.mjs';
+import { report } from './reportPages.mjs';
 
 let browser;
 before(async () => {
@@ -25,8 +26,6 @@ async function signedIn() {
   await byTestId(session.page, 'home.screen').waitFor();
   return session;
 }
-
-const report = (page) => page.frameLocator('[data-testid="report.frame"]');
 
 test('sales, items, settings and sign-out, with no way back to home', async () => {
   const { context, page } = await openSignIn(browser);

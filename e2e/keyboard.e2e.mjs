@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byTestId, DEMO, launchBrowser, openSignIn, signIn } from './harness.mjs';
+import { byTestId, DEMO, launchBrowser, openSignIn } from './harness.mjs';
 import { holdReport } from './heldReports.mjs';
-import { report } from './reportPages.mjs';
+import { report, signedInAtHome } from './reportPages.mjs';
 
 let browser;
 before(async () => {
@@ -36,14 +36,7 @@ const isInert = (page, testId) =>
 
 const dialogs = (page) => byTestId(page, 'dialog.route').count();
 
-async function signedIn() {
-  const session = await openSignIn(browser);
-  await signIn(session.page, DEMO.email, DEMO.password);
-  await byTestId(session.page, 'home.screen').waitFor();
-  await report(session.page).locator('h1').waitFor();
-  await byTestId(session.page, 'report.loadingDialog').waitFor({ state: 'detached' });
-  return session;
-}
+const signedIn = () => signedInAtHome(browser);
 
 const selectedTab = (page) =>
   page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');

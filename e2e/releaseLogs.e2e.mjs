@@ -14,6 +14,7 @@ import {
   signIn,
   waitForStoredUser,
 } from './harness.mjs';
+import { report } from './reportPages.mjs';
 
 const LOGIN_PATH = '/modules/dasboard_user_login_authentication.php';
 const WRONG_PASSWORD = 'wrong-Pa55word';
@@ -29,8 +30,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-const report = (page) => page.frameLocator('[data-testid="report.frame"]');
 
 /** Every console message of the context's pages, their frames and their workers. */
 function recordConsole(context) {

@@ -6,6 +6,16 @@ import { BLOCKED_PREFIX, byTestId, DEMO, openSignIn, signIn } from './harness.mj
 
 export const report = (page) => page.frameLocator('[data-testid="report.frame"]');
 
+/** Signs in as the demo user and waits for the Sales report with its loading dialog closed. */
+export async function signedInAtHome(browser) {
+  const session = await openSignIn(browser);
+  await signIn(session.page, DEMO.email, DEMO.password);
+  await byTestId(session.page, 'home.screen').waitFor();
+  await report(session.page).locator('h1').waitFor();
+  await byTestId(session.page, 'report.loadingDialog').waitFor({ state: 'detached' });
+  return session;
+}
+
 /**
  * Signs in and waits for the Sales report with its loading dialog closed. Every request toward
  * the blocked prefix is recorded (and answered with a page of its own, so a leak also shows).
