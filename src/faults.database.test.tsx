@@ -11,7 +11,7 @@ import path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
-import { renderApp } from '../test/appHarness';
+import { endFakeTimers, renderApp } from '../test/appHarness';
 import { databaseFile, passTime } from '../test/homeHarness';
 import { readSqliteFile, SqliteNodeOpener, writeSqliteFile } from '../test/sqliteNode';
 import { startTestStandIn } from '../test/standin';
@@ -39,7 +39,7 @@ beforeEach(() => {
   cleanups.push(addLogSink((line) => lines.push(line)));
 });
 afterEach(async () => {
-  jest.useRealTimers();
+  await endFakeTimers();
   for (const cleanup of cleanups.reverse()) await cleanup();
   cleanups = [];
 });

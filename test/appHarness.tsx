@@ -6,7 +6,7 @@
  * The app starts on the splash, as on a device, unless a test names the screen it is about in
  * `initialRoute`; only tests of the start-up routing should need to sit through the splash.
  */
-import { render } from '@testing-library/react-native';
+import { cleanupAsync, render } from '@testing-library/react-native';
 
 import type { AppServices } from '../src/appServices';
 import { DEFAULTS } from '../src/buildSettings';
@@ -61,4 +61,14 @@ export function renderApp(
   };
   const view = render(<AppRoot services={services} initialRoute={options.initialRoute} />);
   return { services, connectivity, opener, view };
+}
+
+/**
+ * Unmounts what the test rendered, then goes back to real timers. The other order has the status
+ * bar, on unmount, hand its pending update (a fake timer) to Node's real clearImmediate. The
+ * unmount's effects run when its act settles, so that is awaited first.
+ */
+export async function endFakeTimers(): Promise<void> {
+  await cleanupAsync();
+  jest.useRealTimers();
 }

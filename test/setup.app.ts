@@ -1,4 +1,5 @@
 import './fastCheck';
+import './immediateGuard';
 
 import { setConsoleLogging } from '../src/utils/log';
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { endFakeTimers } from '../../test/appHarness';
 import { dialogRoutes, escapeGesture, expectModalDialog } from '../../test/dialogExpectations';
 import { databaseFile, type HomeHarness, renderAtHome } from '../../test/homeHarness';
 import { readSqliteFile } from '../../test/sqliteNode';
@@ -10,10 +11,10 @@ const SALES_URL = 'https://127.0.0.1:9/dashboard/1?master_username=jdoe&DeviceCu
 describe('dialogs over home', () => {
   let harness: HomeHarness | undefined;
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
+  afterEach(async () => {
     harness?.opener.dispose();
     harness = undefined;
-    jest.useRealTimers();
+    await endFakeTimers();
   });
 
   it('sign-out: named by its question; the escape gesture closes it and signs nobody out', async () => {

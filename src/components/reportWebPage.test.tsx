@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { endFakeTimers } from '../../test/appHarness';
 import { type HomeHarness, passTime, renderAtHome, settle } from '../../test/homeHarness';
 import { addLogSink } from '../utils/log';
 
@@ -20,13 +21,13 @@ beforeEach(() => {
   // A navigation action that no navigator handles is reported here, such as a pop too many.
   consoleErrors = jest.spyOn(console, 'error');
 });
-afterEach(() => {
+afterEach(async () => {
   const errors = consoleErrors.mock.calls;
   consoleErrors.mockRestore();
   stopLog();
   harness?.opener.dispose();
   harness = undefined;
-  jest.useRealTimers();
+  await endFakeTimers();
   expect(errors).toEqual([]);
 });
 

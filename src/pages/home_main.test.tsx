@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { StatusBar } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { endFakeTimers } from '../../test/appHarness';
 import { FakeConnectivity } from '../../test/fakeConnectivity';
 import { type HomeHarness, passTime, renderAtHome, settle } from '../../test/homeHarness';
 
@@ -18,10 +19,10 @@ const TABS = [
 let harness: HomeHarness | undefined;
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
+afterEach(async () => {
   harness?.opener.dispose();
   harness = undefined;
-  jest.useRealTimers();
+  await endFakeTimers();
 });
 
 function tap(tab: 'Sales' | 'Items' | 'Settings') {

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { endFakeTimers } from '../../test/appHarness';
 import {
   databaseFile,
   type HomeHarness,
@@ -16,10 +17,10 @@ const JDOE_ROW = { id: 1, login_username: 'jdoe', Description: 'd', Status: '1' 
 let harness: HomeHarness | undefined;
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
+afterEach(async () => {
   harness?.opener.dispose();
   harness = undefined;
-  jest.useRealTimers();
+  await endFakeTimers();
 });
 
 async function atSettings(options: Parameters<typeof renderAtHome>[0] = {}) {
