@@ -42,6 +42,24 @@ function nextTick(): Promise<void> {
   return new Promise((resolve) => realSetImmediate(resolve));
 }
 
+/**
+ * better-sqlite3's native half keeps the error class of the first test file of this worker process
+ * that loaded it, so in every later file its errors are not `instanceof Error`: the logger and
+ * Jest's matchers then take them for something else, and a test's outcome hangs on which file ran
+ * first. They are rethrown as this file's own errors, message and code kept, as the app's SQLite
+ * modules hand theirs over.
+ */
+function sameRealm<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof Error || typeof error !== 'object' || error === null) throw error;
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    if (typeof message !== 'string') throw error;
+    throw Object.assign(new Error(message), code === undefined ? {} : { code });
+  }
+}
+
 export class SqliteNodeDatabase implements SqlDatabase {
   closed = false;
 
@@ -60,7 +78,7 @@ export class SqliteNodeDatabase implements SqlDatabase {
       await this.owner.gateFor(sql);
       this.owner.throwIfFaulty(sql);
       if (this.closed) throw new Error('The database connection is closed');
-      return run();
+      return sameRealm(run);
     } finally {
       this.owner.pending -= 1;
     }
@@ -105,7 +123,7 @@ export class SqliteNodeDatabase implements SqlDatabase {
     await nextTick();
     if (this.closed) return;
     this.closed = true;
-    this.handle.close();
+    sameRealm(() => this.handle.close());
   }
 
   /** Closes at once; for test teardown. */
@@ -178,9 +196,12 @@ export class SqliteNodeOpener implements DatabaseOpener {
     const connection = new SqliteNodeDatabase(
       this,
       this.connections.length,
-      new Database(
-        filePath,
-        this.busyTimeoutMs === undefined ? undefined : { timeout: this.busyTimeoutMs },
+      sameRealm(
+        () =>
+          new Database(
+            filePath,
+            this.busyTimeoutMs === undefined ? undefined : { timeout: this.busyTimeoutMs },
+          ),
       ),
       filePath,
     );
