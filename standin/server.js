@@ -22,6 +22,7 @@ const { renderReport } = require('./reports');
 const { serveStatic } = require('./static');
 
 const LOGIN_PATH = '/modules/dasboard_user_login_authentication.php';
+const IDLE_CONNECTION_MS = 60_000;
 const MODE_PATH = '/__standin/mode';
 
 /**
@@ -419,6 +420,13 @@ async function startStandIn(options = {}) {
       if (log) log(`stand-in fault: ${err instanceof Error ? err.message : String(err)}`);
     });
   });
+
+  // A client that reuses an idle connection just as this side closes it meets a reset, and a POST
+  // is not sent again. Clients keep an idle connection for the time announced here less a margin
+  // of a second or two (Node's fetch) or for less (browsers, the app's platform clients), so with
+  // Node's default of 5 s a test process held up for a few seconds lost its next login request.
+  // A minute makes that margin longer than any hold-up a test outlives.
+  server.keepAliveTimeout = IDLE_CONNECTION_MS;
 
   try {
     await new Promise((resolve, reject) => {

@@ -43,6 +43,8 @@ export async function startRedirectServer(): Promise<RedirectServer> {
       res.end(SUCCESS);
     });
   });
+  // Idle connections are left to the client to close, as the stand-in does.
+  server.keepAliveTimeout = 60_000;
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

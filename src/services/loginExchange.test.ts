@@ -209,6 +209,24 @@ describe('loginExchange against the stand-in', () => {
     expect(store.saved).toEqual([]);
   });
 
+  it('reuses an idle connection after the process was held up for seconds', async () => {
+    // Busy, as a loaded machine leaves a test process: the timers that fell due all run at once.
+    const holdUp = (ms: number) => {
+      const until = Date.now() + ms;
+      while (Date.now() < until);
+    };
+    const outcomes = [];
+    for (const ms of [2000, 4000]) {
+      outcomes.push(await loginExchange('a@b.c', 'secret', recordingStore(), deps()));
+      holdUp(ms);
+    }
+    standIn.setMode('redirect-3');
+    outcomes.push(await loginExchange('a@b.c', 'secret', recordingStore(), deps()));
+    expect(outcomes.map((o) => (o.kind === 'failed' ? o.reason : o.kind))).toEqual(
+      Array(outcomes.length).fill('accepted'),
+    );
+  });
+
   it.each([
     ['3 redirects, then the answer', 'redirect-3', 4, 'Login successful'],
     ['bytes that are not UTF-8 inside the JSON', 'bad-utf8', 1, 'Login successful \uFFFD\uFFFD'],
@@ -216,7 +234,7 @@ describe('loginExchange against the stand-in', () => {
     standIn.setMode(mode);
     const store = recordingStore();
     const outcome = await loginExchange('a@b.c', 'secret', store, deps());
-    expect(outcome).toMatchObject({ kind: 'accepted', result: { description } });
+    expect(outcome).toEqual({ kind: 'accepted', result: expect.objectContaining({ description }) });
     expect(store.saved).toHaveLength(1);
     // Every hop carried the whole form.
     expect(standIn.requests().map((r) => r.body.length)).toEqual(Array(requests).fill(308));
