@@ -19,9 +19,44 @@ const ICON_STUB = path.join(__dirname, 'src', 'paperIconStub.ts');
 const DEV_TOOLS = 'expo/devtools';
 const DEV_TOOLS_STUB = path.join(__dirname, 'src', 'devToolsStub.ts');
 
+// Paper's components take a handful of names from its table of Material Design 2 colours; they
+// get just those.
+const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const PAPER_COLORS = path.join('styles', 'themes', 'v2', 'colors');
+const PAPER_COLORS_SUBSET = path.join(__dirname, 'src', 'paperColorsSubset.ts');
+
+// Parts of Paper's components the app never draws: each is imported by the component it belongs to
+// (a card's title, cover, content and actions; the outlined text field, where the app's fields are
+// flat) and would ship unused.
+const PAPER_UNUSED = new Set(
+  [
+    'components/Card/CardActions',
+    'components/Card/CardContent',
+    'components/Card/CardCover',
+    'components/Card/CardTitle',
+    'components/TextInput/TextInputOutlined',
+  ].map((name) => path.join(...name.split('/'))),
+);
+const PAPER_UNUSED_STUB = path.join(__dirname, 'src', 'paperUnusedStub.ts');
+
+// Paper asks for an older major of `color` than the navigation library; both give the same results
+// for what Paper does with it, so the bundles carry one copy.
+const COLOR = require.resolve('color', { paths: [__dirname] });
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_PACKAGES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_STUB };
+  if (context.originModulePath.includes(PAPER_DIR)) {
+    const target = moduleName.startsWith('.')
+      ? path.resolve(path.dirname(context.originModulePath), moduleName)
+      : '';
+    if (target.endsWith(PAPER_COLORS)) return { type: 'sourceFile', filePath: PAPER_COLORS_SUBSET };
+    const inModule = target.split(`${path.sep}lib${path.sep}module${path.sep}`)[1];
+    if (inModule !== undefined && PAPER_UNUSED.has(inModule)) {
+      return { type: 'sourceFile', filePath: PAPER_UNUSED_STUB };
+    }
+    if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
+  }
   if (moduleName === DEV_TOOLS && !context.dev) {
     return { type: 'sourceFile', filePath: DEV_TOOLS_STUB };
   }

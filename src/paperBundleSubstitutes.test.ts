@@ -1,0 +1,172 @@
+/**
+ * The release bundles hand react-native-paper two substitutes (see metro.config.js): a subset of
+ * its Material Design 2 colour table, and the navigation library's newer `color` package in place
+ * of its own. Both must give Paper exactly what the originals do.
+ */
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import * as subset from './paperColorsSubset';
+
+const paperRoot = path.dirname(require.resolve('react-native-paper/package.json'));
+const paperRequire = createRequire(path.join(paperRoot, 'package.json'));
+const projectRequire = createRequire(path.join(__dirname, '..', 'package.json'));
+
+function paperModules(dir = path.join(paperRoot, 'lib', 'module')): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return paperModules(full);
+    return entry.name.endsWith('.js') ? [full] : [];
+  });
+}
+
+describe('the Material Design 2 colours Paper is handed', () => {
+  const table = paperRequire('./lib/commonjs/styles/themes/v2/colors.js') as Record<string, string>;
+
+  it('holds every name a Paper module takes from the table, with the table’s value', () => {
+    const wanted = new Set<string>();
+    for (const file of paperModules()) {
+      // The package's index re-exports the whole table; the app imports Paper by component path.
+      if (path.basename(file) === 'index.js' && path.dirname(file).endsWith('module')) continue;
+      const text = fs.readFileSync(file, 'utf8');
+      for (const m of text.matchAll(
+        /import \{([^}]*)\} from '[./]*[^']*v2\/colors'|import \{([^}]*)\} from '\.\/colors'/g,
+      )) {
+        for (const name of (m[1] ?? m[2]).split(',')) wanted.add(name.trim());
+      }
+      for (const m of text.matchAll(/import \* as (\w+) from '[./]*[^']*v2\/colors'/g)) {
+        for (const use of text.matchAll(new RegExp(`\\b${m[1]}\\.(\\w+)`, 'g'))) wanted.add(use[1]);
+      }
+    }
+    expect(wanted.size).toBeGreaterThan(0);
+    const handed = subset as Record<string, string>;
+    expect([...wanted].sort().map((name) => [name, handed[name]])).toEqual(
+      [...wanted].sort().map((name) => [name, table[name]]),
+    );
+  });
+});
+
+describe('the `color` package Paper is handed', () => {
+  type Color = {
+    alpha(a: number): Color;
+    rgb(): Color;
+    string(): string;
+    darken(r: number): Color;
+    lighten(r: number): Color;
+    fade(r: number): Color;
+    mix(other: Color, weight?: number): Color;
+    isLight(): boolean;
+  };
+  const own = paperRequire('color') as (input: string) => Color;
+  const handed = projectRequire('color') as (input: string) => Color;
+
+  it('is another copy than Paper’s own, so this compares two', () => {
+    expect(paperRequire.resolve('color')).not.toBe(projectRequire.resolve('color'));
+  });
+
+  // Paper's theme colours and the forms its components pass in.
+  const inputs = [
+    '#6750a4',
+    '#ffffff',
+    '#000000',
+    '#1c1b1f',
+    '#e7e0ec',
+    '#b3261e',
+    '#49454f',
+    '#79747e',
+    '#f50057',
+    '#bdbdbd',
+    'white',
+    'black',
+    'transparent',
+    'rgba(103, 80, 164, 0.12)',
+    'rgba(28, 27, 31, 0.38)',
+    'rgb(29, 27, 32)',
+  ];
+  const operations: [string, (c: (input: string) => Color, input: string) => unknown][] = [
+    ['alpha', (c, x) => c(x).alpha(0.12).rgb().string()],
+    ['darken', (c, x) => c(x).darken(0.2).rgb().string()],
+    ['lighten', (c, x) => c(x).lighten(0.4).rgb().string()],
+    ['fade', (c, x) => c(x).fade(0.5).rgb().string()],
+    ['mix', (c, x) => c(x).mix(c('#6750a4'), 0.3).rgb().string()],
+    ['isLight', (c, x) => c(x).isLight()],
+  ];
+
+  it.each(operations)('gives the same %s for every colour', (_name, run) => {
+    expect(inputs.map((x) => run(handed, x))).toEqual(inputs.map((x) => run(own, x)));
+  });
+});
+
+describe('the bundler’s substitutes for Paper', () => {
+  type Resolution = { type: string; filePath?: string };
+  type Resolve = (
+    context: { originModulePath: string; dev: boolean; resolveRequest: () => Resolution },
+    moduleName: string,
+    platform: string,
+  ) => Resolution;
+  const resolve = jest.requireActual<{ resolver: { resolveRequest: Resolve } }>(
+    '../metro.config.js',
+  ).resolver.resolveRequest;
+  const fallThrough = { type: 'fallThrough' };
+  const from = (origin: string, moduleName: string) =>
+    resolve(
+      {
+        originModulePath: path.join(paperRoot, 'lib', 'module', ...origin.split('/')),
+        dev: false,
+        resolveRequest: () => fallThrough,
+      },
+      moduleName,
+      'android',
+    );
+  const stub = (name: string) => ({ type: 'sourceFile', filePath: path.join(__dirname, name) });
+
+  const targets: Record<string, Resolution> = {
+    'the left-out stub': stub('paperUnusedStub.ts'),
+    'the colour subset': stub('paperColorsSubset.ts'),
+    'the project’s color': { type: 'sourceFile', filePath: projectRequire.resolve('color') },
+    'Paper’s own module': fallThrough,
+  };
+  it.each([
+    ['components/Card/Card.js', './CardTitle', 'the left-out stub'],
+    ['components/Card/Card.js', './CardCover', 'the left-out stub'],
+    ['components/TextInput/TextInput.js', './TextInputOutlined', 'the left-out stub'],
+    ['components/Button/utils.js', '../../styles/themes/v2/colors', 'the colour subset'],
+    ['styles/themes/v2/LightTheme.js', './colors', 'the colour subset'],
+    ['core/theming.js', 'color', 'the project’s color'],
+    ['components/TextInput/TextInput.js', './TextInputFlat', 'Paper’s own module'],
+    ['components/Card/Card.js', './utils', 'Paper’s own module'],
+  ])('from %s, %s resolves to %s', (origin, moduleName, target) => {
+    expect(from(origin, moduleName)).toEqual(targets[target]);
+  });
+
+  it('leaves alone what another package asks for', () => {
+    const context = {
+      originModulePath: path.join(__dirname, 'pages', 'signinScreen.tsx'),
+      dev: false,
+      resolveRequest: () => fallThrough,
+    };
+    expect(resolve(context, 'color', 'android')).toBe(fallThrough);
+    expect(resolve(context, './colors', 'android')).toBe(fallThrough);
+  });
+
+  it('leaves out nothing the app draws', () => {
+    const appFiles = sourceFilesOf(__dirname).filter((f) => !/\.test\.tsx?$/.test(f));
+    const uses = appFiles.flatMap((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      return [...text.matchAll(/Card\.(Title|Cover|Content|Actions)\b|mode=\{?["']outlined/g)].map(
+        (m) => `${path.relative(__dirname, file)}: ${m[0]}`,
+      );
+    });
+    expect(appFiles.length).toBeGreaterThan(20);
+    expect(uses).toEqual([]);
+  });
+});
+
+function sourceFilesOf(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFilesOf(full);
+    return /\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
