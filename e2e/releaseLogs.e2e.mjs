@@ -100,7 +100,9 @@ test('a whole session on the release build logs no debug line, password, user na
     WRONG_PASSWORD,
     DEMO.email,
     'demo',
-    ...replies,
+    // A reply's text is gone once the frame that fetched it is (each exchange has its own);
+    // the pieces below still cover it.
+    ...replies.filter((reply) => reply !== ''),
     // Pieces of the replies that a parser's message could quote.
     'Login successful',
     'Invalid e-mail address or password',

@@ -27,7 +27,7 @@ import { showToast } from '../components/toasts';
 import { useFlavorConfig } from '../flavorConfigProvider';
 import type { ScreenProps } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
-import { loginExchange } from '../services/loginExchange';
+import { loginExchange, loginUrl } from '../services/loginExchange';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
 import { robotoFont } from '../utils/fonts';
 import { useKeyboardOverlap } from '../utils/keyboardOverlap';
@@ -119,13 +119,21 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
     };
   }, [connectivity, resolver, settings.signInProbeHost]);
 
+  const { loginTransport } = services;
+  useEffect(
+    () => loginTransport.prepare?.(loginUrl(settings.loginHost)),
+    [loginTransport, settings.loginHost],
+  );
+
   const signInButton = async () => {
     const flag = connection.current;
     if (!flag) return;
     void flag.initConnectivity();
     flag.resubscribe();
     // Until the screen's first probe has answered, its belief is no belief: wait for that answer.
-    await flag.firstProbeSettled();
+    // Once it has, nothing is awaited before the request leaves, so it is on its way while the
+    // page draws the tap.
+    if (flag.firstProbePending) await flag.firstProbeSettled();
     if (!flag.isConnected) {
       showToast(NO_CONNECTION_MESSAGE);
       setIsLoading(false);

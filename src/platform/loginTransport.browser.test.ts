@@ -126,3 +126,74 @@ describe('the browser build of the login transport', () => {
     });
   });
 });
+
+describe('a login frame kept ready', () => {
+  /** Frames in the page, each with whether its document has loaded. */
+  const frames = () =>
+    page.evaluate(`[...document.querySelectorAll('iframe')].map(
+      (f) => f.contentDocument?.URL === 'about:srcdoc' && f.contentDocument.readyState === 'complete'
+    )`);
+
+  async function framesBecome(expected: boolean[]) {
+    for (let i = 0; i < 500 && JSON.stringify(await frames()) !== JSON.stringify(expected); i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await frames()).toEqual(expected);
+  }
+
+  it('is one loaded frame while prepared, a fresh one after each post, and none once released', async () => {
+    const url = `${standIn.url}${LOGIN_PATH}`;
+    await page.evaluate(`window.release = window.loginTransport
+      .createFetchTransport().prepare(${JSON.stringify(url)})`);
+    await framesBecome([true]);
+    expect(await postFromPage()).toMatchObject({ status: 200 });
+    await framesBecome([true]);
+    // The frame made ahead confines its exchange as one made for it does.
+    standIn.setReply({
+      status: 307,
+      headers: { location: `${elsewhere.origin}${LOGIN_PATH}` },
+      body: '',
+    });
+    expect(await postFromPage()).toEqual({
+      error: `a redirect leads away from ${standIn.url}; the browser refused to follow it`,
+    });
+    expect(elsewhere.received()).toEqual([]);
+    await framesBecome([true]);
+    await page.evaluate('window.release()');
+    expect(await frames()).toEqual([]);
+  });
+
+  it('has the request on its way before the page’s task that posts it ends', async () => {
+    const url = `${standIn.url}${LOGIN_PATH}`;
+    const send = (prepared: boolean) => {
+      // The page posts, then stays busy for 1.5 s; when did the service see the request?
+      let arrived: number | null = null;
+      const watch = setInterval(() => {
+        if (arrived === null && standIn.requests().length > 0) arrived = Date.now();
+      }, 5);
+      const run = page.evaluate(`(async () => {
+        const transport = window.loginTransport.createFetchTransport();
+        const release = ${prepared} ? transport.prepare(${JSON.stringify(url)}) : () => {};
+        // A frame's first document is an empty one, complete at once; the frame's own comes after.
+        const frameLoaded = () => {
+          const doc = document.querySelector('iframe')?.contentDocument;
+          return doc?.URL === 'about:srcdoc' && doc.readyState === 'complete';
+        };
+        while (${prepared} && !frameLoaded()) await new Promise((r) => setTimeout(r, 10));
+        await new Promise((r) => setTimeout(r, 10));
+        const posted = transport.post(${JSON.stringify(url)}, {}, new Uint8Array(), new AbortController().signal);
+        const until = Date.now() + 1500;
+        while (Date.now() < until);
+        const busyEnded = Date.now();
+        await posted;
+        release();
+        return busyEnded;
+      })()`) as Promise<number>;
+      return run.then((busyEnded) => {
+        clearInterval(watch);
+        standIn.clearRequests();
+        return arrived !== null && arrived < busyEnded;
+      });
+    };
+    expect([await send(true), await send(false)]).toEqual([true, false]);
+  });
+});

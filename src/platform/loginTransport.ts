@@ -16,7 +16,7 @@
  * which refuses it when it came from another origin.
  */
 import type { LoginTransport } from './loginTransport.types';
-import { withOriginConfinedFetch } from './originConfinedFetch';
+import { keepConfinedFetchReady, withOriginConfinedFetch } from './originConfinedFetch';
 
 export const MAX_REDIRECTS = 5;
 
@@ -147,7 +147,14 @@ export function createFetchTransport(
     });
   }
 
+  // The browser's own confinement keeps a loaded frame ready while a screen that posts is open.
+  const prepare =
+    inBrowser && redirect === 'follow' && !options.confine
+      ? (url: string) => keepConfinedFetchReady(new URL(url).origin)
+      : undefined;
+
   return {
+    ...(prepare ? { prepare } : {}),
     async post(url, headers, body, signal) {
       // fetch's typing wants a body over a plain ArrayBuffer; a copy of the form is cheap.
       const form: Uint8Array<ArrayBuffer> = new Uint8Array(body);

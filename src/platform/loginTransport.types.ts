@@ -7,4 +7,9 @@ export type LoginTransport = {
     body: Uint8Array,
     signal: AbortSignal,
   ): Promise<{ status: number; body: Uint8Array }>;
+  /**
+   * Readies what a post to `url`'s origin needs ahead of time, until the returned function is
+   * called. Left out where there is nothing to ready.
+   */
+  prepare?(url: string): () => void;
 };

@@ -23,6 +23,65 @@ function frameDocument(origin: string): string {
   );
 }
 
+type ConfinedFrame = { frame: HTMLIFrameElement; loaded: Promise<void>; isLoaded: boolean };
+
+function createFrame(origin: string, doc: Document): ConfinedFrame {
+  const frame = doc.createElement('iframe');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  frame.style.display = 'none';
+  frame.srcdoc = frameDocument(origin);
+  const entry: ConfinedFrame = { frame, loaded: Promise.resolve(), isLoaded: false };
+  entry.loaded = new Promise<void>((resolve) => {
+    frame.addEventListener(
+      'load',
+      () => {
+        entry.isLoaded = true;
+        resolve();
+      },
+      { once: true },
+    );
+  });
+  doc.body.appendChild(frame);
+  return entry;
+}
+
+/** Per document and origin: the frame loaded ahead of the next exchange, and who wants one. */
+const ready = new WeakMap<
+  Document,
+  Map<string, { holders: number; frame: ConfinedFrame | null }>
+>();
+
+function readyEntry(origin: string, doc: Document) {
+  let byOrigin = ready.get(doc);
+  if (!byOrigin) ready.set(doc, (byOrigin = new Map()));
+  let entry = byOrigin.get(origin);
+  if (!entry) byOrigin.set(origin, (entry = { holders: 0, frame: null }));
+  return entry;
+}
+
+/**
+ * Keeps a frame for `origin` loaded ahead of the next exchange (and a fresh one after each) until
+ * the returned function is called. An exchange that finds one sends its request at once, in the
+ * same task as the tap, rather than after the frame has loaded and the page has drawn the tap.
+ * Each frame still serves one exchange only.
+ */
+export function keepConfinedFetchReady(origin: string, doc: Document = document): () => void {
+  const entry = readyEntry(origin, doc);
+  entry.holders += 1;
+  entry.frame ??= createFrame(origin, doc);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    entry.holders -= 1;
+    if (entry.holders === 0 && entry.frame) {
+      entry.frame.frame.remove();
+      entry.frame = null;
+    }
+  };
+}
+
 /**
  * Runs `run` with a fetch confined to `origin` (scheme, host and port), in a frame that lives
  * until `run` settles. A request, or a redirect, towards any other origin fails with
@@ -33,17 +92,13 @@ export async function withOriginConfinedFetch<T>(
   run: (confined: typeof fetch) => Promise<T>,
   doc: Document = document,
 ): Promise<T> {
-  const frame = doc.createElement('iframe');
-  frame.setAttribute('aria-hidden', 'true');
-  frame.tabIndex = -1;
-  frame.style.display = 'none';
-  frame.srcdoc = frameDocument(origin);
-  const loaded = new Promise<void>((resolve) => {
-    frame.addEventListener('load', () => resolve(), { once: true });
-  });
-  doc.body.appendChild(frame);
+  const kept = readyEntry(origin, doc);
+  const entry = kept.frame ?? createFrame(origin, doc);
+  kept.frame = null;
+  const { frame } = entry;
   try {
-    await loaded;
+    // A frame loaded ahead lets the request leave before this function first yields.
+    if (!entry.isLoaded) await entry.loaded;
     const view = frame.contentWindow;
     if (!view) throw new Error('the browser gave the login frame no window');
     // The browser reports a refusal by its policy only after the fetch has failed.
@@ -76,5 +131,6 @@ export async function withOriginConfinedFetch<T>(
     return await run(confined);
   } finally {
     frame.remove();
+    if (kept.holders > 0 && kept.frame === null) kept.frame = createFrame(origin, doc);
   }
 }

@@ -17,6 +17,11 @@ const BOUNDARY_PREFIX = 'OrvantaFormPart';
 
 const CRLF = '\r\n';
 
+/** The address the login form is posted to. */
+export function loginUrl(loginHost: string): string {
+  return `https://${loginHost}${LOGIN_PATH}`;
+}
+
 export type LoginOutcome =
   | { kind: 'accepted'; result: AuthResult }
   | { kind: 'refused' }
@@ -133,7 +138,7 @@ export async function loginExchange(
       ],
       deps.random,
     );
-    const url = `https://${deps.loginHost}${LOGIN_PATH}`;
+    const url = loginUrl(deps.loginHost);
     log.debug(' auth url ');
     log.debug(url);
 

@@ -92,6 +92,11 @@ export class SignInConnection {
     });
   }
 
+  /** True until the first probe has answered; `firstProbeSettled` would then wait. */
+  get firstProbePending(): boolean {
+    return this._firstProbe !== null;
+  }
+
   /**
    * Resolves once the first probe has answered, at once when it already has, and at the latest
    * after the bound: until then the flag is no belief yet.
