@@ -9,6 +9,7 @@ import { startTestStandIn, type TestStandIn } from '../../test/standin';
 import type { AppServices } from '../appServices';
 import { type HostResolver, SocketFailure } from '../platform/hostResolver.types';
 import { createFetchTransport } from '../platform/loginTransport';
+import type { LoginTransport } from '../platform/loginTransport.types';
 import { addLogSink } from '../utils/log';
 import {
   cardSize,
@@ -210,6 +211,42 @@ describe('sign-in screen', () => {
         expect.objectContaining({ login_username: 'tester', Status: '1' }),
       ]),
     );
+  });
+
+  it('readies the transport while open, and sends the request within the tap once the first probe has answered', async () => {
+    let probed: () => void = () => {};
+    const firstProbe = new Promise<void>((resolve) => (probed = resolve));
+    const resolver: HostResolver = {
+      lookup: async (host) => {
+        const answer = await nodeHostResolver.lookup(host);
+        probed();
+        return answer;
+      },
+    };
+    const real = createFetchTransport(standIn.fetch);
+    const posted: string[] = [];
+    const released = jest.fn();
+    const loginTransport: LoginTransport = {
+      prepare: jest.fn(() => released),
+      post: (url, ...rest) => {
+        posted.push(url);
+        return real.post(url, ...rest);
+      },
+    };
+    await openSignIn({ resolver, loginTransport });
+    const url = `https://127.0.0.1:${standIn.port}/modules/dasboard_user_login_authentication.php`;
+    expect(loginTransport.prepare).toHaveBeenCalledTimes(1);
+    expect(loginTransport.prepare).toHaveBeenCalledWith(url);
+    await act(async () => {
+      await firstProbe;
+    });
+    fill('a@b.c', 'secret');
+    submit();
+    // Before anything the tap started has had a turn: the request is already on its way.
+    expect(posted).toEqual([url]);
+    expect(released).not.toHaveBeenCalled();
+    await screen.findByTestId('home.screen', {}, { timeout: 5000 });
+    expect(released).toHaveBeenCalledTimes(1);
   });
 
   it('gives up waiting for a first probe that never answers, and tells the user', async () => {
