@@ -7,26 +7,19 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { codeFilesUnder } from '../test/importGraph';
 import * as subset from './paperColorsSubset';
 
 const paperRoot = path.dirname(require.resolve('react-native-paper/package.json'));
 const paperRequire = createRequire(path.join(paperRoot, 'package.json'));
 const projectRequire = createRequire(path.join(__dirname, '..', 'package.json'));
 
-function paperModules(dir = path.join(paperRoot, 'lib', 'module')): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return paperModules(full);
-    return entry.name.endsWith('.js') ? [full] : [];
-  });
-}
-
 describe('the Material Design 2 colours Paper is handed', () => {
   const table = paperRequire('./lib/commonjs/styles/themes/v2/colors.js') as Record<string, string>;
 
   it('holds every name a Paper module takes from the table, with the table’s value', () => {
     const wanted = new Set<string>();
-    for (const file of paperModules()) {
+    for (const file of codeFilesUnder(path.join(paperRoot, 'lib', 'module'))) {
       // The package's index re-exports the whole table; the app imports Paper by component path.
       if (path.basename(file) === 'index.js' && path.dirname(file).endsWith('module')) continue;
       const text = fs.readFileSync(file, 'utf8');
@@ -151,7 +144,7 @@ describe('the bundler’s substitutes for Paper', () => {
   });
 
   it('leaves out nothing the app draws', () => {
-    const appFiles = sourceFilesOf(__dirname).filter((f) => !/\.test\.tsx?$/.test(f));
+    const appFiles = codeFilesUnder(__dirname);
     const uses = appFiles.flatMap((file) => {
       const text = fs.readFileSync(file, 'utf8');
       return [...text.matchAll(/Card\.(Title|Cover|Content|Actions)\b|mode=\{?["']outlined/g)].map(
@@ -162,11 +155,3 @@ describe('the bundler’s substitutes for Paper', () => {
     expect(uses).toEqual([]);
   });
 });
-
-function sourceFilesOf(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFilesOf(full);
-    return /\.tsx?$/.test(entry.name) ? [full] : [];
-  });
-}

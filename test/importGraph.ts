@@ -28,7 +28,8 @@ function isCodeFile(file: string): boolean {
   );
 }
 
-function codeFilesUnder(dir: string): string[] {
+/** The code files under `dir`, tests left out, in a stable order. */
+export function codeFilesUnder(dir: string): string[] {
   const files: string[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);

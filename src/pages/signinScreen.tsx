@@ -76,7 +76,7 @@ function invalidProps(error: string | null, errorId: string): object {
 
 export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const services = useAppServices();
-  const { connectivity, resolver, settings } = services;
+  const { connectivity, loginTransport, resolver, settings } = services;
   const { registerImage } = useFlavorConfig();
   const theme = useTheme();
   const screen = useScreenLayout();
@@ -119,7 +119,6 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
     };
   }, [connectivity, resolver, settings.signInProbeHost]);
 
-  const { loginTransport } = services;
   useEffect(
     () => loginTransport.prepare?.(loginUrl(settings.loginHost)),
     [loginTransport, settings.loginHost],
@@ -140,7 +139,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
       return;
     }
     const outcome = await loginExchange(email, password, dbHelper, {
-      transport: services.loginTransport,
+      transport: loginTransport,
       loginHost: settings.loginHost,
       timeoutMs: settings.loginTimeoutMs,
     });
