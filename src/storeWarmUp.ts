@@ -7,5 +7,5 @@ import { DBHelper } from './services/dbHelper';
  * this open; when it fails, the read opens afresh and reports its own failure.
  */
 export function startUserStoreOpen(): void {
-  new DBHelper().db.catch(() => undefined);
+  new DBHelper().open().catch(() => undefined);
 }

@@ -1,7 +1,8 @@
 /**
  * Runs the app's own modules in a real browser page: the chromium of this machine, driven by
  * playwright-core, and TypeScript sources turned into a script that the page loads. Only modules
- * without package imports fit; each is loaded under the relative name its importers use.
+ * without package imports fit, ES or CommonJS; each is loaded under the relative name its importers
+ * use.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,7 +26,7 @@ export function browserScript(
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
       fileName: file,
     }).outputText;
-    return `${JSON.stringify(name)}: function (exports, require) {\n${js}\n}`;
+    return `${JSON.stringify(name)}: function (exports, require, module) {\n${js}\n}`;
   });
   return `(() => {
   const factories = {${factories.join(',\n')}};
@@ -33,8 +34,10 @@ export function browserScript(
   function require(name) {
     if (!(name in factories)) throw new Error('not loaded in the page: ' + name);
     if (!(name in loaded)) {
-      loaded[name] = {};
-      factories[name](loaded[name], require);
+      const module = { exports: {} };
+      loaded[name] = module.exports;
+      factories[name](module.exports, require, module);
+      loaded[name] = module.exports;
     }
     return loaded[name];
   }

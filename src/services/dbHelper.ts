@@ -254,6 +254,15 @@ export class DBHelper {
     return attempt;
   }
 
+  /**
+   * Opens the shared connection as a unit of the queue, for a use that is not an operation (the
+   * start-up's early open). The open of an empty file runs a transaction of its own, and an
+   * operation called meanwhile must not begin its unit in the middle of it.
+   */
+  open(): Promise<SqlDatabase> {
+    return serial(() => this.db);
+  }
+
   async initDatabase(): Promise<SqlDatabase> {
     if (_opener === null) throw new Error('No database opener has been set');
     const opener = _opener;
