@@ -43,7 +43,7 @@ function Built({ onBuilt }: { onBuilt: () => void }): ReactNode {
  * Drawn inside the navigation container, whose navigation the screens' hooks find. The browser
  * compiles a function the first time it runs, and the later screens' modules run on
  * first use, so the first build of the sign-in or home screen costs several times what a second
- * one does. While the splash waits, both are built once, hidden, into an element outside the page:
+ * one does. Once the splash has read the store, both are built once, hidden, into an element outside the page:
  * a hidden build mounts no effects, so nothing of theirs starts (no subscription, no probe, no
  * frame load) and nothing is shown; it is then thrown away. The real screen built at the end of
  * the splash runs on warm code.
@@ -55,13 +55,11 @@ export function LaterScreensWarmUp(): ReactNode {
   useEffect(() => {
     if (later) return undefined;
     let mounted = true;
-    // A failed load is reported where the screens are loaded; here it only means no warm-up.
-    laterScreens.preload().then(
-      (loaded) => {
-        if (mounted) setLater(loaded);
-      },
-      () => undefined,
-    );
+    // Waits for the load the splash starts once it has read the store; starting it here would
+    // run the bundle and this build while the read's replies wait for the main thread.
+    void laterScreens.loaded().then((loaded) => {
+      if (mounted) setLater(loaded);
+    });
     return () => {
       mounted = false;
     };
