@@ -1,11 +1,7 @@
 import { deferredModule } from './deferredModule';
+import { afterPaint } from './utils/afterPaint';
 
 type LaterScreens = typeof import('./laterScreens');
-
-/** Resolves once the frame being drawn now has been painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 /**
  * When the later screens load: once the splash has read the store. Fetching and running their
@@ -16,7 +12,8 @@ export const LATER_SCREENS_LOAD_AT: 'appStart' | 'storeRead' = 'storeRead';
 
 // A bundle of its own, fetched and run once the splash has painted.
 export const laterScreens = deferredModule<LaterScreens>({
-  load: () => afterPaint().then(() => import('./laterScreens')),
+  load: () =>
+    new Promise<void>((resolve) => afterPaint(resolve)).then(() => import('./laterScreens')),
 });
 
 // The toast host comes in the same bundle, and waits for it rather than fetching it any earlier.

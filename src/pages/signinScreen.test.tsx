@@ -235,7 +235,8 @@ describe('sign-in screen', () => {
     };
     await openSignIn({ resolver, loginTransport });
     const url = `https://127.0.0.1:${standIn.port}/modules/dasboard_user_login_authentication.php`;
-    expect(loginTransport.prepare).toHaveBeenCalledTimes(1);
+    // Once the screen has painted.
+    await waitFor(() => expect(loginTransport.prepare).toHaveBeenCalledTimes(1));
     expect(loginTransport.prepare).toHaveBeenCalledWith(url);
     await act(async () => {
       await firstProbe;

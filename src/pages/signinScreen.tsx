@@ -28,6 +28,7 @@ import { useFlavorConfig } from '../flavorConfigProvider';
 import type { ScreenProps } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
 import { loginExchange, loginUrl } from '../services/loginExchange';
+import { afterPaint } from '../utils/afterPaint';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
 import { robotoFont } from '../utils/fonts';
 import { useKeyboardOverlap } from '../utils/keyboardOverlap';
@@ -119,10 +120,18 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
     };
   }, [connectivity, resolver, settings.signInProbeHost]);
 
-  useEffect(
-    () => loginTransport.prepare?.(loginUrl(settings.loginHost)),
-    [loginTransport, settings.loginHost],
-  );
+  useEffect(() => {
+    // Readied once the screen has painted: making the login frame holds the main thread for a
+    // while, and nothing needs it before the user has typed and tapped.
+    let release: (() => void) | undefined;
+    const cancel = afterPaint(() => {
+      release = loginTransport.prepare?.(loginUrl(settings.loginHost));
+    });
+    return () => {
+      cancel();
+      release?.();
+    };
+  }, [loginTransport, settings.loginHost]);
 
   const signInButton = async () => {
     const flag = connection.current;
