@@ -94,4 +94,11 @@ export const expoSqliteOpener: DatabaseOpener = {
   },
 
   exclusive: (task) => store().exclusive(task),
+
+  // The worker loads its code while this tab waits for the locks and learns whether it leads; a
+  // tab that turns out not to lead ends it unused.
+  warmUp: () => {
+    store();
+    fileBackend.warmUp?.();
+  },
 };

@@ -34,4 +34,9 @@ export interface DatabaseOpener {
    * until it has settled. Absent where the connection is this process's alone.
    */
   exclusive?<T>(task: () => Promise<T>): Promise<T>;
+  /**
+   * Starts, ahead of an open, what opening needs and what touches no file (the browser's worker and
+   * its code). Absent where an open has nothing to start early.
+   */
+  warmUp?(): void;
 }

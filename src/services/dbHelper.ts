@@ -260,6 +260,8 @@ export class DBHelper {
    * operation called meanwhile must not begin its unit in the middle of it.
    */
   open(): Promise<SqlDatabase> {
+    // What needs no file starts at once; the open itself waits for its turn.
+    _opener?.warmUp?.();
     return serial(() => this.db);
   }
 
