@@ -7,6 +7,7 @@ import {
   DEMO,
   launchBrowser,
   openSignIn,
+  REPORT_ORIGIN,
   signIn,
   waitForStoredUser,
 } from './harness.mjs';
@@ -59,6 +60,40 @@ test('sales, items, settings and sign-out, with no way back to home', async () =
   assert.ok(page.url().startsWith(BASE_URL), page.url());
   await byTestId(page, 'signin.screen').waitFor({ timeout: 15000 });
   assert.equal(await byTestId(page, 'home.screen').count(), 0);
+  await context.close();
+});
+
+test('for a stored user, home is built during the splash, hidden, and starts nothing until it shows', async () => {
+  const { context, page } = await openSignIn(browser);
+  await signIn(page, DEMO.email, DEMO.password);
+  await waitForStoredUser(page);
+  const reportRequests = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(REPORT_ORIGIN)) reportRequests.push(request.url());
+  });
+  await page.goto(`${BASE_URL}/?visit=2`);
+  await byTestId(page, 'splash.screen').waitFor();
+  await byTestId(page, 'home.screen').waitFor({ state: 'attached', timeout: 10000 });
+  // Built, but not shown, not reachable by keyboard, and with nothing of its own started.
+  assert.ok(await byTestId(page, 'splash.screen').isVisible());
+  assert.equal(await byTestId(page, 'home.screen').isVisible(), false);
+  await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() =>
+      Boolean(
+        document.querySelector('[data-testid="home.screen"]')?.contains(document.activeElement),
+      ),
+    ),
+    false,
+  );
+  assert.deepEqual(reportRequests, []);
+  assert.equal(await byTestId(page, 'report.frame').getAttribute('src'), null);
+
+  await byTestId(page, 'home.screen').waitFor({ timeout: 10000 });
+  await report(page).locator('h1').waitFor();
+  assert.equal(await report(page).locator('#user').textContent(), 'demo');
+  assert.equal(await byTestId(page, 'splash.screen').count(), 0);
+  assert.equal(await byTestId(page, 'home.screen').count(), 1);
   await context.close();
 });
 

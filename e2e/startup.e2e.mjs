@@ -11,13 +11,18 @@ after(async () => {
   await browser?.close();
 });
 
-test('the splash shows the brand address, then the sign-in screen follows about three seconds later', async () => {
+test('the splash shows the brand address, then the sign-in screen, built meanwhile, follows about three seconds later', async () => {
   const { context, page, errors } = await newPage(browser);
   await page.goto(BASE_URL);
   await byTestId(page, 'splash.webUrl').waitFor();
   assert.equal(await byTestId(page, 'splash.webUrl').textContent(), 'www.orvanta.example');
   assert.equal(await page.title(), 'ORVANTA');
   const shownAt = Date.now();
+  // Built during the splash, hidden, with nothing of its own started: no login frame yet.
+  await byTestId(page, 'signin.screen').waitFor({ state: 'attached', timeout: 10000 });
+  assert.ok(await byTestId(page, 'splash.webUrl').isVisible());
+  assert.equal(await byTestId(page, 'signin.screen').isVisible(), false);
+  assert.equal(await page.locator('iframe[srcdoc]').count(), 0);
   await byTestId(page, 'signin.screen').waitFor({ timeout: 10000 });
   const dwell = Date.now() - shownAt;
   assert.ok(dwell >= 2500, `sign-in came after ${dwell} ms`);

@@ -2,7 +2,16 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, createElement, Suspense, use, useEffect, useState } from 'react';
+import {
+  Activity,
+  type ComponentType,
+  createElement,
+  startTransition,
+  Suspense,
+  use,
+  useEffect,
+  useState,
+} from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -43,6 +52,15 @@ function laterScreen<Name extends 'SignIn' | 'Home'>(
 
 const signInScreen = laterScreen<'SignIn'>((later) => later.SignInPage);
 const homeScreen = laterScreen<'Home'>((later) => later.HomeMainPage);
+
+/**
+ * A screen built ahead of its navigation (a preloaded route) stays hidden with none of its effects
+ * mounted, so nothing of it starts before it is shown; the stack shows it by taking the route.
+ */
+function isPreloaded(navigation: { getState(): unknown }, key: string): boolean {
+  const { preloadedRoutes } = navigation.getState() as { preloadedRoutes?: { key: string }[] };
+  return preloadedRoutes?.some((route) => route.key === key) ?? false;
+}
 
 /** The toast host, drawn as soon as its code is there; it waits for the load, starting none. */
 function LaterToastHost() {
@@ -89,7 +107,11 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false }}
-            screenLayout={({ children }) => <Suspense fallback={null}>{children}</Suspense>}
+            screenLayout={({ route, navigation, children }) => (
+              <Activity mode={isPreloaded(navigation, route.key) ? 'hidden' : 'visible'}>
+                <Suspense fallback={null}>{children}</Suspense>
+              </Activity>
+            )}
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen name="SignIn" getComponent={signInScreen} />
@@ -133,7 +155,11 @@ export function mainCommon(
   run: (root: ComponentType) => void = registerRootComponent,
 ): void {
   publishFlavorConfig(config);
-  run(function Root() {
-    return <AppRoot services={services} />;
-  });
+  // The first build is long. As a transition it gives way to the browser between slices, so the
+  // store's open, started before it, gets its locks and reaches its worker meanwhile.
+  startTransition(() =>
+    run(function Root() {
+      return <AppRoot services={services} />;
+    }),
+  );
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useInsertionEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -30,15 +30,21 @@ export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: stri
   const [snacks, setSnacks] = useState<{ id: number; text: string }[]>([]);
   const nextSnack = useRef(0);
 
-  const [state] = useState(
-    () =>
-      new ReportLoadingState(() =>
-        showDialog(navigation, {
-          barrierDismissible: true,
-          render: () => <LoadingDialog />,
-        }),
-      ),
-  );
+  // The loading state lives as long as the page and opens its dialog through the navigation the
+  // page has at that moment: a page built ahead of its screen is shown under another. Insertion
+  // effects run before the web view's layout effect, which starts the first load.
+  const latestNavigation = useRef(navigation);
+  useInsertionEffect(() => {
+    latestNavigation.current = navigation;
+  });
+  const loading = useRef<ReportLoadingState | null>(null);
+  const loadingState = () =>
+    (loading.current ??= new ReportLoadingState(() =>
+      showDialog(latestNavigation.current, {
+        barrierDismissible: true,
+        render: () => <LoadingDialog />,
+      }),
+    ));
 
   const onChannelMessage = (sourceUrl: string, text: unknown) => {
     const accepted = acceptChannelMessage(sourceUrl, text, origin);
@@ -58,9 +64,9 @@ export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: stri
         onNavigationRequest={(request) => allowNavigation(request, settings.blockedUrlPrefix)}
         onNavigationRefused={navigationRefused}
         blockedUrlPrefix={settings.blockedUrlPrefix}
-        onPageStarted={(url) => state.pageStarted(url)}
-        onProgress={(percent) => state.progress(percent)}
-        onPageFinished={(url) => state.pageFinished(url)}
+        onPageStarted={(url) => loadingState().pageStarted(url)}
+        onProgress={(percent) => loadingState().progress(percent)}
+        onPageFinished={(url) => loadingState().pageFinished(url)}
         onChannelMessage={onChannelMessage}
       />
       <Snackbar

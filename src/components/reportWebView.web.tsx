@@ -2,6 +2,7 @@ import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'rea
 import { View } from 'react-native';
 
 import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
+import { afterPaint } from '../utils/afterPaint';
 import { log } from '../utils/log';
 import type { ReportWebViewProps } from './reportWebView.types';
 
@@ -83,10 +84,19 @@ export function ReportWebView(props: ReportWebViewProps) {
     [],
   );
 
+  // The address is set here rather than as an attribute of the built frame: a page built ahead
+  // and kept hidden until it is shown builds its frame, and a frame loads even while hidden. It is
+  // set once the page has painted: starting the load, and the loading dialog it opens, would
+  // otherwise hold the page's first frame back.
   useLayoutEffect(() => {
     if (!policyInForce)
       log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
-    startOwnLoad();
+    return afterPaint(() => {
+      const element = frame.current;
+      if (!element || element.getAttribute('src') === props.url) return;
+      startOwnLoad();
+      element.src = props.url;
+    });
   }, [props.url, props.reportOrigin, policyInForce]);
 
   useEffect(() => {
@@ -110,6 +120,8 @@ export function ReportWebView(props: ReportWebViewProps) {
 
   const onLoad = () => {
     const element = frame.current;
+    // A frame given no address yet (built ahead, still hidden) loads an empty document: no report.
+    if (!element?.getAttribute('src')) return;
     if (refusedSinceLoad.current) {
       // The browser has put its "blocked" page in place of the report; a refused navigation
       // should leave the report showing, so it is loaded again from its address.
@@ -137,7 +149,6 @@ export function ReportWebView(props: ReportWebViewProps) {
     <View style={{ flex: 1 }} testID={props.testID}>
       {createElement('iframe', {
         ref: frame,
-        src: props.url,
         onLoad,
         sandbox: REPORT_FRAME_SANDBOX,
         title: 'Report',

@@ -8,6 +8,8 @@ import { useFlavorConfig } from '../flavorConfigProvider';
 import { preloadLaterScreens } from '../laterScreensPreload';
 import type { ScreenProps } from '../navigation';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
+import { preloadNextScreen } from '../screenPreload';
+import type { NextScreen } from '../screenPreload.types';
 import { DBHelper } from '../services/dbHelper';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
 import { robotoFont } from '../utils/fonts';
@@ -73,13 +75,16 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       let loginUsername: string | null = '';
       for (const row of rows) loginUsername = row.loginUsername;
       if (disposed) return;
+      const next: NextScreen =
+        rows.length === 0 ? { name: 'SignIn' } : { name: 'Home', params: { loginUsername } };
       timer = setTimeout(() => {
         if (disposed) return;
-        if (rows.length === 0) navigation.replace('SignIn');
-        else navigation.replace('Home', { loginUsername });
+        if (next.name === 'SignIn') navigation.replace('SignIn');
+        else navigation.replace('Home', next.params);
       }, SPLASH_DWELL_MS);
       // What comes next loads during the three seconds, after the read, which never waits for it.
       preloadLaterScreens('storeRead');
+      preloadNextScreen(navigation, next);
     };
     startTime().catch((error: unknown) => {
       log.error('Reading the stored user failed', error);

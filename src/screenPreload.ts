@@ -1,0 +1,11 @@
+import type { ScreenProps } from './navigation';
+import type { NextScreen } from './screenPreload.types';
+
+/**
+ * Native: nothing is built ahead. Hermes runs precompiled bytecode, so the next screen's build at
+ * the end of the splash costs what its later builds do.
+ */
+export function preloadNextScreen(
+  _navigation: ScreenProps<'Splash'>['navigation'],
+  _next: NextScreen,
+): void {}

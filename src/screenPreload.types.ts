@@ -1,0 +1,5 @@
+import type { ScreenProps } from './navigation';
+
+/** The screen the splash goes on to, as its replace names it. */
+export type NextScreen =
+  { name: 'SignIn' } | { name: 'Home'; params: ScreenProps<'Home'>['route']['params'] };

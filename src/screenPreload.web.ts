@@ -1,0 +1,16 @@
+import type { ScreenProps } from './navigation';
+import type { NextScreen } from './screenPreload.types';
+
+/**
+ * The browser builds the splash's next screen while the splash's three seconds run, into the stack
+ * as a preloaded route: the stack's replace at the end takes that route, already built, and only
+ * shows it. Until then it stays hidden with none of its effects mounted (the stack's screen
+ * layout), so nothing of it starts early.
+ */
+export function preloadNextScreen(
+  navigation: ScreenProps<'Splash'>['navigation'],
+  next: NextScreen,
+): void {
+  if (next.name === 'SignIn') navigation.preload('SignIn');
+  else navigation.preload('Home', next.params);
+}
