@@ -22,6 +22,20 @@ import { touchSlop } from '../utils/touchArea';
 // module loads; the splash lets it go once it has been laid out beneath it.
 void holdNativeSplash();
 
+let facesLoading: Promise<void> | null = null;
+
+/**
+ * Loads the Roboto faces once, after the splash's read: loading them runs a module and sets
+ * requests going on the main thread that the read's replies wait for, and the splash's first
+ * frame never waits for a font either. A failed load is tried again by the next splash.
+ */
+function startFaceLoad(): void {
+  facesLoading ??= loadRobotoFaces().catch((error: unknown) => {
+    facesLoading = null;
+    log.error('Loading the Roboto faces failed', error);
+  });
+}
+
 /** How long the splash stays up after the store has been read. */
 export const SPLASH_DWELL_MS = 3000;
 
@@ -53,13 +67,6 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const { bottom: bottomInset } = useSafeAreaInsets();
   const laidOut = useRef(false);
 
-  useEffect(() => {
-    // Started once the splash is up, so that its first frame never waits for a font.
-    loadRobotoFaces().catch((error: unknown) =>
-      log.error('Loading the Roboto faces failed', error),
-    );
-  }, []);
-
   const onLayout = () => {
     if (laidOut.current) return;
     laidOut.current = true;
@@ -71,7 +78,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const startTime = async () => {
       // One read decides both the screen and the user name, so they always agree.
-      const rows = await dbHelper.readAuthData();
+      let rows;
+      try {
+        rows = await dbHelper.readAuthData();
+      } finally {
+        startFaceLoad();
+      }
       let loginUsername: string | null = '';
       for (const row of rows) loginUsername = row.loginUsername;
       if (disposed) return;
