@@ -27,6 +27,7 @@ beforeAll(async () => {
     content: browserScript('loginTransport', './loginTransport', {
       './loginTransport': 'src/platform/loginTransport.ts',
       './originConfinedFetch': 'src/platform/originConfinedFetch.ts',
+      '../utils/afterPaint': 'src/utils/afterPaint.ts',
     }),
   });
 }, 30000);
@@ -159,6 +160,31 @@ describe('a login frame kept ready', () => {
     expect(elsewhere.received()).toEqual([]);
     await framesBecome([true]);
     await page.evaluate('window.release()');
+    expect(await frames()).toEqual([]);
+  });
+
+  it('makes the fresh frame after the page has drawn, and none for a screen that lets go first', async () => {
+    const url = `${standIn.url}${LOGIN_PATH}`;
+    await page.evaluate(`window.release = window.loginTransport
+      .createFetchTransport().prepare(${JSON.stringify(url)})`);
+    await framesBecome([true]);
+    const outcome = await page.evaluate(`(async () => {
+      let added = 0;
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if (node.nodeName === 'IFRAME') added += 1;
+      });
+      watch.observe(document.body, { childList: true });
+      const reply = await window.loginTransport.createFetchTransport().post(
+        ${JSON.stringify(url)}, {}, new Uint8Array(0), new AbortController().signal);
+      const framesAtReply = document.querySelectorAll('iframe').length;
+      window.release();
+      // Two frames later, when a fresh frame would have been made.
+      for (let i = 0; i < 2; i += 1) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      watch.disconnect();
+      return { status: reply.status, framesAtReply, added };
+    })()`);
+    expect(outcome).toEqual({ status: 200, framesAtReply: 0, added: 0 });
     expect(await frames()).toEqual([]);
   });
 

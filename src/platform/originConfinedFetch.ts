@@ -10,6 +10,7 @@
  * in a hidden frame of the app's own origin made for one exchange: the frame's fetch sends the
  * app's origin as before, carries the frame's policy, and goes away with the exchange.
  */
+import { afterPaint } from '../utils/afterPaint';
 
 /** How long a refused fetch waits for the browser to say that its policy refused it. */
 const VIOLATION_GRACE_MS = 1000;
@@ -47,17 +48,33 @@ function createFrame(origin: string, doc: Document): ConfinedFrame {
 }
 
 /** Per document and origin: the frame loaded ahead of the next exchange, and who wants one. */
-const ready = new WeakMap<
-  Document,
-  Map<string, { holders: number; frame: ConfinedFrame | null }>
->();
+type ReadyEntry = {
+  holders: number;
+  frame: ConfinedFrame | null;
+  /** Cancels the fresh frame due after an exchange, while it is still to be made. */
+  cancelRefill: (() => void) | null;
+};
 
-function readyEntry(origin: string, doc: Document) {
+const ready = new WeakMap<Document, Map<string, ReadyEntry>>();
+
+function readyEntry(origin: string, doc: Document): ReadyEntry {
   let byOrigin = ready.get(doc);
   if (!byOrigin) ready.set(doc, (byOrigin = new Map()));
   let entry = byOrigin.get(origin);
-  if (!entry) byOrigin.set(origin, (entry = { holders: 0, frame: null }));
+  if (!entry) byOrigin.set(origin, (entry = { holders: 0, frame: null, cancelRefill: null }));
   return entry;
+}
+
+/**
+ * The fresh frame after an exchange is made once the page has drawn what the reply changed: made
+ * at once, it would hold that frame back, and the screen that posted may be about to close.
+ */
+function refillAfterPaint(entry: ReadyEntry, origin: string, doc: Document): void {
+  if (entry.cancelRefill) return;
+  entry.cancelRefill = afterPaint(() => {
+    entry.cancelRefill = null;
+    if (entry.holders > 0 && entry.frame === null) entry.frame = createFrame(origin, doc);
+  });
 }
 
 /**
@@ -75,10 +92,11 @@ export function keepConfinedFetchReady(origin: string, doc: Document = document)
     if (released) return;
     released = true;
     entry.holders -= 1;
-    if (entry.holders === 0 && entry.frame) {
-      entry.frame.frame.remove();
-      entry.frame = null;
-    }
+    if (entry.holders > 0) return;
+    entry.cancelRefill?.();
+    entry.cancelRefill = null;
+    entry.frame?.frame.remove();
+    entry.frame = null;
   };
 }
 
@@ -131,6 +149,6 @@ export async function withOriginConfinedFetch<T>(
     return await run(confined);
   } finally {
     frame.remove();
-    if (kept.holders > 0 && kept.frame === null) kept.frame = createFrame(origin, doc);
+    if (kept.holders > 0 && kept.frame === null) refillAfterPaint(kept, origin, doc);
   }
 }
