@@ -37,7 +37,22 @@ const PAPER_UNUSED = new Set(
     'components/TextInput/TextInputOutlined',
   ].map((name) => path.join(...name.split('/'))),
 );
-const PAPER_UNUSED_STUB = path.join(__dirname, 'src', 'paperUnusedStub.ts');
+const LEFT_OUT_STUB = path.join(__dirname, 'src', 'leftOutStub.ts');
+
+// react-native-web's Animated carries animated lists, and with them its whole list machinery
+// (VirtualizedList, FlatList, SectionList); the app animates, and draws, no list.
+const RNW_ANIMATED = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const RNW_ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
 
 // Paper asks for an older major of `color` than the navigation library; both give the same results
 // for what Paper does with it, so the bundles carry one copy.
@@ -53,9 +68,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (target.endsWith(PAPER_COLORS)) return { type: 'sourceFile', filePath: PAPER_COLORS_SUBSET };
     const inModule = target.split(`${path.sep}lib${path.sep}module${path.sep}`)[1];
     if (inModule !== undefined && PAPER_UNUSED.has(inModule)) {
-      return { type: 'sourceFile', filePath: PAPER_UNUSED_STUB };
+      return { type: 'sourceFile', filePath: LEFT_OUT_STUB };
     }
     if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
+  }
+  if (context.originModulePath.endsWith(RNW_ANIMATED) && RNW_ANIMATED_LISTS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: LEFT_OUT_STUB };
   }
   if (moduleName === DEV_TOOLS && !context.dev) {
     return { type: 'sourceFile', filePath: DEV_TOOLS_STUB };

@@ -91,7 +91,7 @@ describe('the `color` package Paper is handed', () => {
   });
 });
 
-describe('the bundler’s substitutes for Paper', () => {
+describe('the bundler’s substitutes for Paper and react-native-web', () => {
   type Resolution = { type: string; filePath?: string };
   type Resolve = (
     context: { originModulePath: string; dev: boolean; resolveRequest: () => Resolution },
@@ -115,7 +115,7 @@ describe('the bundler’s substitutes for Paper', () => {
   const stub = (name: string) => ({ type: 'sourceFile', filePath: path.join(__dirname, name) });
 
   const targets: Record<string, Resolution> = {
-    'the left-out stub': stub('paperUnusedStub.ts'),
+    'the left-out stub': stub('leftOutStub.ts'),
     'the colour subset': stub('paperColorsSubset.ts'),
     'the project’s color': { type: 'sourceFile', filePath: projectRequire.resolve('color') },
     'Paper’s own module': fallThrough,
@@ -133,6 +133,19 @@ describe('the bundler’s substitutes for Paper', () => {
     expect(from(origin, moduleName)).toEqual(targets[target]);
   });
 
+  it.each([
+    ['./components/AnimatedFlatList', 'the left-out stub'],
+    ['./components/AnimatedSectionList', 'the left-out stub'],
+    ['./components/AnimatedScrollView', 'its own module'],
+    ['./AnimatedImplementation', 'its own module'],
+  ])('from react-native-web’s Animated, %s resolves to %s', (moduleName, target) => {
+    const animated = require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated');
+    const context = { originModulePath: animated, dev: false, resolveRequest: () => fallThrough };
+    expect(resolve(context, moduleName, 'web')).toEqual(
+      target === 'its own module' ? fallThrough : targets[target],
+    );
+  });
+
   it('leaves alone what another package asks for', () => {
     const context = {
       originModulePath: path.join(__dirname, 'pages', 'signinScreen.tsx'),
@@ -147,9 +160,9 @@ describe('the bundler’s substitutes for Paper', () => {
     const appFiles = codeFilesUnder(__dirname);
     const uses = appFiles.flatMap((file) => {
       const text = fs.readFileSync(file, 'utf8');
-      return [...text.matchAll(/Card\.(Title|Cover|Content|Actions)\b|mode=\{?["']outlined/g)].map(
-        (m) => `${path.relative(__dirname, file)}: ${m[0]}`,
-      );
+      const leftOut =
+        /Card\.(Title|Cover|Content|Actions)\b|mode=\{?["']outlined|Animated\.(FlatList|SectionList)\b/g;
+      return [...text.matchAll(leftOut)].map((m) => `${path.relative(__dirname, file)}: ${m[0]}`);
     });
     expect(appFiles.length).toBeGreaterThan(20);
     expect(uses).toEqual([]);
