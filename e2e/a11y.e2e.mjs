@@ -103,6 +103,15 @@ test('the loading dialog', async () => {
   await byTestId(page, 'home.tab.items').click();
   await byTestId(page, 'report.loadingDialog').waitFor();
   await expectNoSeriousViolations(page, 'loading dialog');
+  // The spinner turns by the browser's own animation, a tick at a time, with no script per frame.
+  const turning = await byTestId(page, 'report.loadingDialog')
+    .getByRole('progressbar')
+    .evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { name: style.animationName, timing: style.animationTimingFunction };
+    });
+  assert.notEqual(turning.name, 'none');
+  assert.match(turning.timing, /^steps\(12(, end)?\)$/);
   await context.close();
 });
 

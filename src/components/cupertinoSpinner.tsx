@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated } from 'react-native';
 
-const TICKS = 12;
+import { SpinnerTicks, TICKS } from './spinnerTicks';
 
 // Turns in whole ticks, as the platform's own spinner does.
 const stepped = (t: number) => Math.floor(t * TICKS) / TICKS;
@@ -30,25 +30,7 @@ export function CupertinoSpinner({ radius, testID }: { radius: number; testID?: 
       accessibilityLabel="Loading"
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
-      {Array.from({ length: TICKS }, (_, i) => (
-        <View
-          key={i}
-          style={[
-            StyleSheet.absoluteFill,
-            { alignItems: 'center', transform: [{ rotate: `${(i * 360) / TICKS}deg` }] },
-          ]}
-        >
-          <View
-            style={{
-              width: radius / 5,
-              height: radius / 1.8,
-              borderRadius: radius / 10,
-              backgroundColor: '#3C3C44',
-              opacity: 0.15 + (0.85 * (TICKS - i)) / TICKS,
-            }}
-          />
-        </View>
-      ))}
+      <SpinnerTicks radius={radius} />
     </Animated.View>
   );
 }
