@@ -73,8 +73,13 @@ function faceOf(page, testId) {
     });
 }
 
+/** The face a text is drawn in, once loaded: the faces arrive after the screen's first frame. */
 async function expectRoboto(page, testId, weight) {
-  const face = await faceOf(page, testId);
+  let face = await faceOf(page, testId);
+  for (let i = 0; i < 50 && !(face.loaded && face.check); i += 1) {
+    await page.waitForTimeout(100);
+    face = await faceOf(page, testId);
+  }
   assert.match(face.family, /^Roboto_/, `${testId} is drawn in ${face.family}`);
   assert.equal(face.weight, weight, `${testId} weight`);
   assert.ok(face.loaded && face.check, `${testId}: ${face.family} is loaded`);
