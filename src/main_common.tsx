@@ -25,6 +25,7 @@ import { LaterScreensWarmUp } from './laterScreensWarmUp';
 import type { InitialRoute, RootStackParamList, ScreenProps } from './navigation';
 import { SplashScreen } from './pages/splashScreen';
 import { RootScope } from './rootScope';
+import { ScreenShownContext } from './screenShown';
 import { log } from './utils/log';
 
 export { flavorConfigProvider, useFlavorConfig } from './flavorConfigProvider';
@@ -107,11 +108,16 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false }}
-            screenLayout={({ route, navigation, children }) => (
-              <Activity mode={isPreloaded(navigation, route.key) ? 'hidden' : 'visible'}>
-                <Suspense fallback={null}>{children}</Suspense>
-              </Activity>
-            )}
+            screenLayout={({ route, navigation, children }) => {
+              const shown = !isPreloaded(navigation, route.key);
+              return (
+                <Activity mode={shown ? 'visible' : 'hidden'}>
+                  <ScreenShownContext value={shown}>
+                    <Suspense fallback={null}>{children}</Suspense>
+                  </ScreenShownContext>
+                </Activity>
+              );
+            }}
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen name="SignIn" getComponent={signInScreen} />

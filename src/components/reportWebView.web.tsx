@@ -1,8 +1,8 @@
-import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
-import { afterPaint } from '../utils/afterPaint';
+import { ScreenShownContext } from '../screenShown';
 import { log } from '../utils/log';
 import type { ReportWebViewProps } from './reportWebView.types';
 
@@ -51,6 +51,7 @@ function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): st
  */
 export function ReportWebView(props: ReportWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const shown = useContext(ScreenShownContext);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -84,19 +85,10 @@ export function ReportWebView(props: ReportWebViewProps) {
     [],
   );
 
-  // The address is set here rather than as an attribute of the built frame: a page built ahead
-  // and kept hidden until it is shown builds its frame, and a frame loads even while hidden. It is
-  // set once the page has painted: starting the load, and the loading dialog it opens, would
-  // otherwise hold the page's first frame back.
   useLayoutEffect(() => {
     if (!policyInForce)
       log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
-    return afterPaint(() => {
-      const element = frame.current;
-      if (!element || element.getAttribute('src') === props.url) return;
-      startOwnLoad();
-      element.src = props.url;
-    });
+    startOwnLoad();
   }, [props.url, props.reportOrigin, policyInForce]);
 
   useEffect(() => {
@@ -149,6 +141,8 @@ export function ReportWebView(props: ReportWebViewProps) {
     <View style={{ flex: 1 }} testID={props.testID}>
       {createElement('iframe', {
         ref: frame,
+        // A frame loads even while hidden: a page built ahead gets its address when it is shown.
+        src: shown ? props.url : undefined,
         onLoad,
         sandbox: REPORT_FRAME_SANDBOX,
         title: 'Report',
