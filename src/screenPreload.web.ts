@@ -1,5 +1,6 @@
 import type { ScreenProps } from './navigation';
 import type { NextScreen } from './screenPreload.types';
+import { log } from './utils/log';
 
 /**
  * The browser builds the splash's next screen while the splash's three seconds run, into the stack
@@ -11,6 +12,11 @@ export function preloadNextScreen(
   navigation: ScreenProps<'Splash'>['navigation'],
   next: NextScreen,
 ): void {
-  if (next.name === 'SignIn') navigation.preload('SignIn');
-  else navigation.preload('Home', next.params);
+  // A preload that fails costs the speed-up only: the replace then builds the screen itself.
+  try {
+    if (next.name === 'SignIn') navigation.preload('SignIn');
+    else navigation.preload('Home', next.params);
+  } catch (error) {
+    log.error('Building the next screen ahead failed', error);
+  }
 }
