@@ -43,10 +43,10 @@ function Built({ onBuilt }: { onBuilt: () => void }): ReactNode {
  * Drawn inside the navigation container, whose navigation the screens' hooks find. The browser
  * compiles a function the first time it runs, and the later screens' modules run on
  * first use, so the first build of the sign-in or home screen costs several times what a second
- * one does. Once the splash has read the store, both are built once, hidden, into an element outside the page:
- * a hidden build mounts no effects, so nothing of theirs starts (no subscription, no probe, no
- * frame load) and nothing is shown; it is then thrown away. The real screen built at the end of
- * the splash runs on warm code.
+ * one does. Once the splash has read the store, both are built once, hidden, into an element
+ * outside the page: a hidden build mounts no effects, so nothing of theirs starts (no
+ * subscription, no probe, no frame load) and nothing is shown; it is then thrown away. The real
+ * screens built later run on warm code.
  */
 export function LaterScreensWarmUp(): ReactNode {
   const [later, setLater] = useState<LaterScreens | undefined>(() => laterScreens.now());
