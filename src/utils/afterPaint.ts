@@ -4,12 +4,10 @@
  */
 export function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let cancelled = false;
   const frame = requestAnimationFrame(() => {
-    if (!cancelled) timer = setTimeout(run, 0);
+    timer = setTimeout(run, 0);
   });
   return () => {
-    cancelled = true;
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
