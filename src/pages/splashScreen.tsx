@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { artworkImage } from '../assetImages';
@@ -48,24 +48,50 @@ const SIZES = {
 };
 
 /**
- * The first screen of every start, and where sign-out returns to. It reads the stored users once
- * and, three seconds after the read, replaces itself with the sign-in screen (no user) or the
- * home screen for the last stored user. A read that fails leaves the user a way on: a short
- * message and a button that reads again (the store opens the file anew after a failed open).
+ * The first screen of every start, and where sign-out returns to, as a route of the stack.
+ * Three seconds after its read it replaces itself with the screen the read leads to, which the
+ * browser builds meanwhile.
  */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const onNextKnown = (next: NextScreen) => preloadNextScreen(navigation, next);
+  const onDwellEnd = (next: NextScreen) => {
+    if (next.name === 'SignIn') navigation.replace('SignIn');
+    else navigation.replace('Home', next.params);
+  };
+  return <SplashView onNextKnown={onNextKnown} onDwellEnd={onDwellEnd} />;
+}
+
+type SplashViewProps = {
+  /** The read has decided where the splash leads; called once per read, as the dwell starts. */
+  onNextKnown: (next: NextScreen) => void;
+  /** The three seconds after the read are over. */
+  onDwellEnd: (next: NextScreen) => void;
+};
+
+/**
+ * The splash itself, with or without a stack around it. It reads the stored users once and,
+ * three seconds after the read, leads to the sign-in screen (no user) or the home screen for the
+ * last stored user. A read that fails leaves the user a way on: a short message and a button that
+ * reads again (the store opens the file anew after a failed open). It needs neither the
+ * navigation nor the toolkit's provider, so a start can draw it before either has run.
+ */
+export function SplashView(props: SplashViewProps) {
   const [dbHelper] = useState(() => new DBHelper());
   const [readFailed, setReadFailed] = useState(false);
   // Each press of the button starts the routing over.
   const [attempt, setAttempt] = useState(0);
   const { largeLayout } = useScreenLayout();
-  const { splashImage, webUrl } = useFlavorConfig();
-  const theme = useTheme();
+  const { splashImage, webUrl, theme } = useFlavorConfig();
   const sizes = largeLayout ? SIZES.large : SIZES.normal;
   const image = artworkImage('splash', splashImage);
   // The address keeps its gap above the home indicator, not above the glass's edge.
   const { bottom: bottomInset } = useSafeAreaInsets();
   const laidOut = useRef(false);
+  // The routing started by a read goes to the handlers of the latest build.
+  const handlers = useRef(props);
+  useLayoutEffect(() => {
+    handlers.current = props;
+  });
 
   const onLayout = () => {
     if (laidOut.current) return;
@@ -82,7 +108,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       try {
         rows = await dbHelper.readAuthData();
       } finally {
-        startFaceLoad();
+        // Once the three seconds have been set going: the load takes the main thread a while.
+        queueMicrotask(startFaceLoad);
       }
       let loginUsername: string | null = '';
       for (const row of rows) loginUsername = row.loginUsername;
@@ -90,13 +117,11 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       const next: NextScreen =
         rows.length === 0 ? { name: 'SignIn' } : { name: 'Home', params: { loginUsername } };
       timer = setTimeout(() => {
-        if (disposed) return;
-        if (next.name === 'SignIn') navigation.replace('SignIn');
-        else navigation.replace('Home', next.params);
+        if (!disposed) handlers.current.onDwellEnd(next);
       }, SPLASH_DWELL_MS);
       // What comes next loads during the three seconds, after the read, which never waits for it.
       preloadLaterScreens('storeRead');
-      preloadNextScreen(navigation, next);
+      handlers.current.onNextKnown(next);
     };
     startTime().catch((error: unknown) => {
       log.error('Reading the stored user failed', error);
@@ -106,7 +131,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       disposed = true;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [dbHelper, navigation, attempt]);
+  }, [dbHelper, attempt]);
 
   const readAgain = () => {
     setReadFailed(false);
