@@ -2,6 +2,6 @@
  * Native: nothing to do. Hermes runs precompiled bytecode, so a screen's first build costs what its
  * later ones do.
  */
-export function LaterScreensWarmUp(): null {
+export function LaterScreensWarmUp(_props: { firstScreen: string }): null {
   return null;
 }

@@ -1,8 +1,9 @@
-import { Activity, Component, type ReactNode, useEffect, useState } from 'react';
+import { Activity, Component, type ReactNode, use, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { laterScreens } from './laterScreensLoader';
 import type { ScreenProps } from './navigation';
+import { ScreenShownContext } from './screenShown';
 
 type LaterScreens = typeof import('./laterScreens');
 
@@ -43,12 +44,15 @@ function Built({ onBuilt }: { onBuilt: () => void }): ReactNode {
  * Drawn inside the navigation container, whose navigation the screens' hooks find. The browser
  * compiles a function the first time it runs, and the later screens' modules run on
  * first use, so the first build of the sign-in or home screen costs several times what a second
- * one does. Once the splash has read the store, both are built once, hidden, into an element
- * outside the page: a hidden build mounts no effects, so nothing of theirs starts (no
+ * one does. Once the splash has read the store, the one the shell does not start on is built
+ * once, hidden, into an element outside the page: a hidden build mounts no effects, so nothing of theirs starts (no
  * subscription, no probe, no frame load) and nothing is shown; it is then thrown away. The real
  * screens built later run on warm code.
  */
-export function LaterScreensWarmUp(): ReactNode {
+export function LaterScreensWarmUp({ firstScreen }: { firstScreen: string }): ReactNode {
+  // Inside a shell that is itself being built hidden, the build is part of the shell's and is
+  // thrown away once the shell is shown: an update from inside that long build would start it over.
+  const shellShown = use(ScreenShownContext);
   const [later, setLater] = useState<LaterScreens | undefined>(() => laterScreens.now());
   const [built, setBuilt] = useState(false);
   const [host] = useState(() => document.createElement('div'));
@@ -68,9 +72,10 @@ export function LaterScreensWarmUp(): ReactNode {
   return createPortal(
     <Contained>
       <Activity mode="hidden">
-        <later.SignInPage {...signInProps} />
-        <later.HomeMainPage {...homeProps} />
-        <Built onBuilt={() => setBuilt(true)} />
+        {/* The shell's first screen is built for real meanwhile. */}
+        {firstScreen === 'SignIn' ? null : <later.SignInPage {...signInProps} />}
+        {firstScreen === 'Home' ? null : <later.HomeMainPage {...homeProps} />}
+        {shellShown ? <Built onBuilt={() => setBuilt(true)} /> : null}
       </Activity>
     </Contained>,
     host,
