@@ -5,6 +5,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useState,
 } from 'react';
 import { Platform } from 'react-native';
@@ -55,14 +56,16 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
     setShown(true);
   }, []);
 
+  // The same element before and after the splash ends: showing the shell then re-renders only
+  // what reads whether it is shown, not the whole navigation.
+  const shell = useMemo(() => (next ? <AppShell initialRoute={next} /> : null), [next]);
+
   if (initialRoute) return <AppShell initialRoute={initialRoute} />;
   return (
     <>
-      {next ? (
+      {shell ? (
         <Activity mode={shown ? 'visible' : 'hidden'}>
-          <ScreenShownContext value={shown}>
-            <AppShell initialRoute={next} />
-          </ScreenShownContext>
+          <ScreenShownContext value={shown}>{shell}</ScreenShownContext>
         </Activity>
       ) : null}
       {shown ? null : <SplashView onNextKnown={onNextKnown} onDwellEnd={onDwellEnd} />}
