@@ -25,6 +25,12 @@ const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.se
 const PAPER_COLORS = path.join('styles', 'themes', 'v2', 'colors');
 const PAPER_COLORS_SUBSET = path.join(__dirname, 'src', 'paperColorsSubset.ts');
 
+// Paper's light theme works out three translucent colours with `color` as it loads, and the flavor's
+// record is made from that theme before the first frame; its stand-in has them written out.
+const PAPER_LIGHT_THEME = path.join('styles', 'themes', 'v3', 'LightTheme');
+const PAPER_LIGHT_THEME_PATH = 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+const PAPER_LIGHT_THEME_STAND_IN = path.join(__dirname, 'src', 'paperLightTheme.ts');
+
 // Parts of Paper's components the app never draws: each is imported by the component it belongs to
 // (a card's title, cover, content and actions; the outlined text field, where the app's fields are
 // flat) and would ship unused.
@@ -61,11 +67,17 @@ const COLOR = require.resolve('color', { paths: [__dirname] });
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_PACKAGES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_STUB };
+  if (moduleName === PAPER_LIGHT_THEME_PATH) {
+    return { type: 'sourceFile', filePath: PAPER_LIGHT_THEME_STAND_IN };
+  }
   if (context.originModulePath.includes(PAPER_DIR)) {
     const target = moduleName.startsWith('.')
       ? path.resolve(path.dirname(context.originModulePath), moduleName)
       : '';
     if (target.endsWith(PAPER_COLORS)) return { type: 'sourceFile', filePath: PAPER_COLORS_SUBSET };
+    if (target.endsWith(PAPER_LIGHT_THEME)) {
+      return { type: 'sourceFile', filePath: PAPER_LIGHT_THEME_STAND_IN };
+    }
     const inModule = target.split(`${path.sep}lib${path.sep}module${path.sep}`)[1];
     if (inModule !== undefined && PAPER_UNUSED.has(inModule)) {
       return { type: 'sourceFile', filePath: LEFT_OUT_STUB };

@@ -1,7 +1,8 @@
 /**
- * The release bundles hand react-native-paper two substitutes (see metro.config.js): a subset of
- * its Material Design 2 colour table, and the navigation library's newer `color` package in place
- * of its own. Both must give Paper exactly what the originals do.
+ * The release bundles hand react-native-paper substitutes (see metro.config.js): a subset of its
+ * Material Design 2 colour table, the navigation library's newer `color` package in place of its
+ * own, and its light theme with the computed colours written out (compared with Paper's own in
+ * paperLightTheme.test.tsx). Each must give Paper exactly what the original does.
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -117,6 +118,7 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
   const targets: Record<string, Resolution> = {
     'the left-out stub': stub('leftOutStub.ts'),
     'the colour subset': stub('paperColorsSubset.ts'),
+    'the light theme stand-in': stub('paperLightTheme.ts'),
     'the project’s color': { type: 'sourceFile', filePath: projectRequire.resolve('color') },
     'Paper’s own module': fallThrough,
   };
@@ -126,6 +128,9 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
     ['components/TextInput/TextInput.js', './TextInputOutlined', 'the left-out stub'],
     ['components/Button/utils.js', '../../styles/themes/v2/colors', 'the colour subset'],
     ['styles/themes/v2/LightTheme.js', './colors', 'the colour subset'],
+    ['styles/themes/v3/DarkTheme.js', './LightTheme', 'the light theme stand-in'],
+    ['styles/themes/index.js', './v3/LightTheme', 'the light theme stand-in'],
+    ['styles/themes/v3/DarkTheme.js', './tokens', 'Paper’s own module'],
     ['core/theming.js', 'color', 'the project’s color'],
     ['components/TextInput/TextInput.js', './TextInputFlat', 'Paper’s own module'],
     ['components/Card/Card.js', './utils', 'Paper’s own module'],
@@ -154,6 +159,17 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
     };
     expect(resolve(context, 'color', 'android')).toBe(fallThrough);
     expect(resolve(context, './colors', 'android')).toBe(fallThrough);
+  });
+
+  it('hands the app’s own import of the light theme, by its path, the stand-in too', () => {
+    const context = {
+      originModulePath: path.join(__dirname, 'dashboard_config.ts'),
+      dev: false,
+      resolveRequest: () => fallThrough,
+    };
+    expect(
+      resolve(context, 'react-native-paper/lib/module/styles/themes/v3/LightTheme', 'web'),
+    ).toEqual(targets['the light theme stand-in']);
   });
 
   it('leaves out nothing the app draws', () => {
