@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { artworkImage } from '../assetImages';
@@ -11,12 +10,11 @@ import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash'
 import { preloadNextScreen } from '../screenPreload';
 import type { NextScreen } from '../screenPreload.types';
 import { DBHelper } from '../services/dbHelper';
-import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
 import { robotoFont } from '../utils/fonts';
 import { loadRobotoFaces } from '../utils/loadRobotoFaces';
 import { log } from '../utils/log';
 import { useScreenLayout } from '../utils/screenSize';
-import { touchSlop } from '../utils/touchArea';
+import { SplashReadError } from './splashReadError';
 
 // The launch screen must be held before the first frame, so this runs when the first screen's
 // module loads; the splash lets it go once it has been laid out beneath it.
@@ -38,9 +36,6 @@ function startFaceLoad(): void {
 
 /** How long the splash stays up after the store has been read. */
 export const SPLASH_DWELL_MS = 3000;
-
-/** Shown in place of the routing when the store cannot be read. */
-export const READ_FAILED_MESSAGE = 'The app could not open its data on this device.';
 
 const SIZES = {
   large: { imageScale: 1.6, addressFontSize: 25, gapBelowAddress: 50, errorFontSize: 22 },
@@ -163,28 +158,16 @@ export function SplashView(props: SplashViewProps) {
         {webUrl}
       </Text>
       {readFailed ? (
-        <View style={styles.error} testID="splash.error" accessibilityRole="alert">
-          <Text style={[styles.errorText, { fontSize: sizes.errorFontSize }]}>
-            {READ_FAILED_MESSAGE}
-          </Text>
-          <TouchableRipple
-            testID="splash.retry"
-            accessibilityRole="button"
-            hitSlop={touchSlop(RETRY_SIZE)}
-            onPress={readAgain}
-            rippleColor="rgba(255, 255, 255, 0.32)"
-            style={[styles.retry, { backgroundColor: theme.colors.primary }]}
-          >
-            <Text style={[styles.retryLabel, { fontSize: sizes.errorFontSize }]}>TRY AGAIN</Text>
-          </TouchableRipple>
-        </View>
+        <SplashReadError
+          fontSize={sizes.errorFontSize}
+          buttonColor={theme.colors.primary}
+          onReadAgain={readAgain}
+        />
       ) : null}
       <View style={{ height: sizes.gapBelowAddress }} />
     </View>
   );
 }
-
-const RETRY_SIZE = { width: 280, height: 40 };
 
 /** The image keeps its aspect ratio and shrinks to the box's width when it is wider. */
 function fitWithin(width: number, height: number, maxWidth: number) {
@@ -197,13 +180,4 @@ const styles = StyleSheet.create({
   imageArea: { flex: 1, alignItems: 'center' },
   imageBox: { width: 200, flex: 1, alignItems: 'center', justifyContent: 'center' },
   address: { textAlign: 'center', ...robotoFont('500') },
-  error: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 },
-  errorText: { textAlign: 'center', ...robotoFont('400'), color: signButtonBottomTextColor },
-  retry: {
-    marginTop: 16,
-    ...RETRY_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryLabel: { ...robotoFont('400'), color: userPageBackground },
 });
