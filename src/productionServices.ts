@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import type { AppServices } from './appServices';
 import { buildSettings } from './buildSettings';
-import { disableNetInfoReachability, netInfoConnectivity } from './platform/connectivity';
+import { netInfoConnectivity } from './platform/connectivity';
 import { expoSqliteOpener } from './platform/database';
 import { hostResolver } from './platform/hostResolver';
 import { createFetchTransport } from './platform/loginTransport';
@@ -11,7 +11,6 @@ import { setDatabaseOpener } from './services/dbHelper';
 /** Wires the device's real services; called once, by the flavor's entry point. */
 export function productionServices(): AppServices {
   setDatabaseOpener(expoSqliteOpener);
-  disableNetInfoReachability();
   return {
     connectivity: netInfoConnectivity,
     resolver: hostResolver,

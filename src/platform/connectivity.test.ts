@@ -2,10 +2,12 @@ import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { connectivityKindOf, netInfoConnectivity } from './connectivity';
 
-// netinfo needs the native runtime; this stands in for its two calls, fed by the test.
+// netinfo needs the native runtime; this stands in for its calls, fed by the test.
 const mockNetInfo = {
   state: null as unknown,
   handlers: new Set<(state: unknown) => void>(),
+  /** Each call, in order: configure's with its configuration, fetch and subscribe by name. */
+  calls: [] as unknown[],
 };
 
 jest.mock('@react-native-community/netinfo', () => {
@@ -21,15 +23,20 @@ jest.mock('@react-native-community/netinfo', () => {
     other: 'other',
   };
   const NetInfo = {
-    fetch: () => Promise.resolve(mockNetInfo.state),
+    configure: (configuration: unknown) => mockNetInfo.calls.push(configuration),
+    fetch: () => {
+      mockNetInfo.calls.push('fetch');
+      return Promise.resolve(mockNetInfo.state);
+    },
     addEventListener: (handler: (state: unknown) => void) => {
+      mockNetInfo.calls.push('subscribe');
       mockNetInfo.handlers.add(handler);
       // Like netinfo: a new subscriber is answered at once with the known state.
       handler(mockNetInfo.state);
       return () => mockNetInfo.handlers.delete(handler);
     },
   };
-  return { __esModule: true, default: NetInfo, NetInfoStateType };
+  return { __esModule: true, default: NetInfo, ...NetInfo, NetInfoStateType };
 });
 
 function state(
@@ -71,6 +78,26 @@ describe('connectivityKindOf', () => {
 });
 
 describe('netInfoConnectivity', () => {
+  it('turns netinfo’s own reachability probes off once, before its first question', async () => {
+    // The module keeps that it has configured netinfo; a fresh copy starts from nothing.
+    let fresh: typeof import('./connectivity') | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('./connectivity')>('./connectivity');
+    });
+    mockNetInfo.calls = [];
+    await fresh!.netInfoConnectivity.current();
+    fresh!.netInfoConnectivity.subscribe(() => undefined)();
+    await fresh!.netInfoConnectivity.current();
+    expect(mockNetInfo.calls).toEqual([
+      { reachabilityShouldRun: expect.any(Function) },
+      'fetch',
+      'subscribe',
+      'fetch',
+    ]);
+    const [{ reachabilityShouldRun }] = mockNetInfo.calls as [{ reachabilityShouldRun(): boolean }];
+    expect(reachabilityShouldRun()).toBe(false);
+  });
+
   it('answers the current connectivity', async () => {
     mockNetInfo.state = state('cellular', true);
     expect(await netInfoConnectivity.current()).toBe('mobile');

@@ -2,7 +2,13 @@
  * The device's connectivity reports, from netinfo. In the browser netinfo follows the page's
  * online/offline events and the Network Information API where there is one.
  */
-import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+import {
+  addEventListener,
+  configure,
+  fetch,
+  type NetInfoState,
+  NetInfoStateType,
+} from '@react-native-community/netinfo';
 
 import type { ConnectivityKind, ConnectivitySource } from './connectivity.types';
 
@@ -28,9 +34,23 @@ function reportKey(state: NetInfoState): string {
   return `${connectivityKindOf(state)}/${String(state.isInternetReachable)}`;
 }
 
+let configured = false;
+
+/**
+ * The app probes reachability itself, against its own settings; netinfo's own probes (of a
+ * third-party address on native) stay off. Set on first use, so that netinfo's module runs when
+ * connectivity is first asked for rather than before the splash's first frame.
+ */
+function configuredOnce(): void {
+  if (configured) return;
+  configured = true;
+  configure({ reachabilityShouldRun: () => false });
+}
+
 export const netInfoConnectivity: ConnectivitySource = {
   async current(): Promise<ConnectivityKind> {
-    return connectivityKindOf(await NetInfo.fetch());
+    configuredOnce();
+    return connectivityKindOf(await fetch());
   },
 
   subscribe(listener: (kind: ConnectivityKind) => void): () => void {
@@ -38,8 +58,9 @@ export const netInfoConnectivity: ConnectivitySource = {
     // when it is still fetching, and repeats unchanged states when other callers refresh it.
     // The first report is taken as the starting point and only reports that differ from the
     // one before are passed on, so a subscription sees changes only.
+    configuredOnce();
     let lastKey: string | null = null;
-    return NetInfo.addEventListener((state) => {
+    return addEventListener((state) => {
       const key = reportKey(state);
       const isChange = lastKey !== null && key !== lastKey;
       lastKey = key;
@@ -47,11 +68,3 @@ export const netInfoConnectivity: ConnectivitySource = {
     });
   },
 };
-
-/**
- * The app probes reachability itself, against its own settings; netinfo's own probes (of a
- * third-party address on native) stay off.
- */
-export function disableNetInfoReachability(): void {
-  NetInfo.configure({ reachabilityShouldRun: () => false });
-}
