@@ -11,7 +11,7 @@ import {
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppServices, AppServicesProvider } from './appServices';
+import { type AppServices, AppServicesProvider, useAppServices } from './appServices';
 import { AppShell } from './appShell';
 import type { FlavorConfig } from './dashboard_config';
 import { publishFlavorConfig } from './flavorConfigProvider';
@@ -44,13 +44,19 @@ export function MyApp({ initialRoute }: { initialRoute?: InitialRoute }) {
   // Loaded while the splash shows, so that no later screen waits for its code.
   useEffect(() => preloadLaterScreens('appStart'), []);
 
-  const onNextKnown = useCallback((screen: NextScreen) => {
-    if (!BUILD_SHELL_AHEAD) return;
-    // Built once the later screens are there, so that the build does not stop to wait for them.
-    void laterScreens
-      .loaded()
-      .then(() => startTransition(() => setNext((current) => current ?? screen)));
-  }, []);
+  const { connectivity } = useAppServices();
+  const onNextKnown = useCallback(
+    (screen: NextScreen) => {
+      // Every screen after the splash asks for the connectivity as it is shown.
+      connectivity.warmUp?.();
+      if (!BUILD_SHELL_AHEAD) return;
+      // Built once the later screens are there, so that the build does not stop to wait for them.
+      void laterScreens
+        .loaded()
+        .then(() => startTransition(() => setNext((current) => current ?? screen)));
+    },
+    [connectivity],
+  );
   const onDwellEnd = useCallback((screen: NextScreen) => {
     setNext((current) => current ?? screen);
     setShown(true);

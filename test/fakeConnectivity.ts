@@ -11,6 +11,7 @@ export class FakeConnectivity implements ConnectivitySource {
   private _currentError: unknown = null;
   private readonly _listeners = new Set<{ listener: Listener }>();
   private _subscriptionsMade = 0;
+  private _warmUps = 0;
 
   constructor(initial: ConnectivityKind = 'wifi') {
     this._kind = initial;
@@ -24,6 +25,15 @@ export class FakeConnectivity implements ConnectivitySource {
   /** Subscriptions not yet cancelled. */
   get liveSubscriptions(): number {
     return this._listeners.size;
+  }
+
+  /** Calls of `warmUp`. */
+  get warmUps(): number {
+    return this._warmUps;
+  }
+
+  warmUp(): void {
+    this._warmUps += 1;
   }
 
   /** Subscriptions ever made, cancelled ones included. */

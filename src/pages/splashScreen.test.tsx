@@ -10,16 +10,20 @@ describe('splash routing', () => {
   it('shows the brand address and leads to sign-in about three seconds after the read of an empty store', async () => {
     const lines: string[] = [];
     const stop = addLogSink((l) => lines.push(l));
-    renderApp({ opener: openerWithUsers() });
+    const { connectivity } = renderApp({ opener: openerWithUsers() });
     expect(screen.getByTestId('splash.webUrl')).toHaveTextContent('www.orvanta.example');
+    // Connectivity gets ready while the splash waits: after the read, never before it.
+    expect(connectivity.warmUps).toBe(0);
     await waitFor(() => expect(lines).toContain('readAuthData length: 0'));
     const readAt = Date.now();
+    await waitFor(() => expect(connectivity.warmUps).toBe(1));
     await waitFor(() => expect(screen.getByTestId('signin.screen')).toBeTruthy(), {
       timeout: 5000,
     });
     expect(Date.now() - readAt).toBeGreaterThanOrEqual(2900);
     // One read decides the route: its lines appear once.
     expect(lines.filter((l) => l === ' inside read AuthData')).toHaveLength(1);
+    expect(connectivity.warmUps).toBe(1);
     stop();
   });
 

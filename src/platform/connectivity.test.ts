@@ -78,16 +78,25 @@ describe('connectivityKindOf', () => {
 });
 
 describe('netInfoConnectivity', () => {
-  it('turns netinfo’s own reachability probes off once, before its first question', async () => {
+  it.each([
+    ['on the first question', false],
+    ['on a warm-up ahead of it', true],
+  ])('turns netinfo’s own reachability probes off once, %s', async (_label, warmUpFirst) => {
     // The module keeps that it has configured netinfo; a fresh copy starts from nothing.
     let fresh: typeof import('./connectivity') | undefined;
     jest.isolateModules(() => {
       fresh = jest.requireActual<typeof import('./connectivity')>('./connectivity');
     });
+    const source = fresh!.netInfoConnectivity;
     mockNetInfo.calls = [];
-    await fresh!.netInfoConnectivity.current();
-    fresh!.netInfoConnectivity.subscribe(() => undefined)();
-    await fresh!.netInfoConnectivity.current();
+    if (warmUpFirst) {
+      source.warmUp!();
+      expect(mockNetInfo.calls).toHaveLength(1);
+    }
+    await source.current();
+    source.subscribe(() => undefined)();
+    source.warmUp!();
+    await source.current();
     expect(mockNetInfo.calls).toEqual([
       { reachabilityShouldRun: expect.any(Function) },
       'fetch',

@@ -48,6 +48,8 @@ function configuredOnce(): void {
 }
 
 export const netInfoConnectivity: ConnectivitySource = {
+  warmUp: configuredOnce,
+
   async current(): Promise<ConnectivityKind> {
     configuredOnce();
     return connectivityKindOf(await fetch());
