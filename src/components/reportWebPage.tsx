@@ -69,14 +69,18 @@ export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: stri
         onPageFinished={(url) => loadingState().pageFinished(url)}
         onChannelMessage={onChannelMessage}
       />
-      <Snackbar
-        key={current?.id}
-        testID="report.snackbar"
-        visible={current !== undefined}
-        onDismiss={() => setSnacks((queue) => queue.slice(1))}
-      >
-        {current?.text ?? ''}
-      </Snackbar>
+      {/* Made for each snack, one at a time: an idle snack bar would still start its hiding
+          animation as the page is first drawn. */}
+      {current ? (
+        <Snackbar
+          key={current.id}
+          testID="report.snackbar"
+          visible
+          onDismiss={() => setSnacks((queue) => queue.slice(1))}
+        >
+          {current.text}
+        </Snackbar>
+      ) : null}
     </View>
   );
 }
