@@ -5,22 +5,29 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { renderApp } from '../../test/appHarness';
 import { openerWithUsers } from '../../test/homeHarness';
 import { addLogSink } from '../utils/log';
+import { SPLASH_DWELL_MS } from './splashScreen';
 
 describe('splash routing', () => {
   it('shows the brand address and leads to sign-in about three seconds after the read of an empty store', async () => {
     const lines: string[] = [];
-    const stop = addLogSink((l) => lines.push(l));
+    // Stamped as the read's line is written: a stamp taken when a poll first sees the line could
+    // come late enough on a busy machine to make the three seconds look short.
+    let readAt = 0;
+    const stop = addLogSink((l) => {
+      lines.push(l);
+      if (l === 'readAuthData length: 0') readAt = Date.now();
+    });
     const { connectivity } = renderApp({ opener: openerWithUsers() });
     expect(screen.getByTestId('splash.webUrl')).toHaveTextContent('www.orvanta.example');
     // Connectivity gets ready while the splash waits: after the read, never before it.
     expect(connectivity.warmUps).toBe(0);
     await waitFor(() => expect(lines).toContain('readAuthData length: 0'));
-    const readAt = Date.now();
     await waitFor(() => expect(connectivity.warmUps).toBe(1));
     await waitFor(() => expect(screen.getByTestId('signin.screen')).toBeTruthy(), {
       timeout: 5000,
     });
-    expect(Date.now() - readAt).toBeGreaterThanOrEqual(2900);
+    // Less a little: a timer may fire a millisecond early by the wall clock.
+    expect(Date.now() - readAt).toBeGreaterThanOrEqual(SPLASH_DWELL_MS - 10);
     // One read decides the route: its lines appear once.
     expect(lines.filter((l) => l === ' inside read AuthData')).toHaveLength(1);
     expect(connectivity.warmUps).toBe(1);
