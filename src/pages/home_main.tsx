@@ -9,6 +9,7 @@ import { useAppServices } from '../appServices';
 import { preloadOfflineGlyph, WifiOffIcon } from '../components/icons';
 import { useTabListKeys } from '../components/tabListKeys';
 import type { ScreenProps } from '../navigation';
+import { afterPaint } from '../utils/afterPaint';
 import { ConnectionStatus, ConnectionStatusValueNotifier } from '../utils/connection_status';
 import { robotoFont } from '../utils/fonts';
 import { ItemPage } from './items_screen';
@@ -64,9 +65,14 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
   // Every tab tap is a rebuild of the shell, and each build follows a fresh status holder.
   const [build, setBuild] = useState(0);
   const status = useConnectionStatus(build);
-  useEffect(() => {
-    void preloadOfflineGlyph();
-  }, []);
+  // After the first paint: the banner's glyph is wanted only once the connection drops.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        void preloadOfflineGlyph();
+      }),
+    [],
+  );
 
   // Addresses and pages are fixed for the life of the shell: the date is the one at set-up.
   const [pages] = useState(() => {
