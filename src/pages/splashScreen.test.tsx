@@ -21,7 +21,8 @@ describe('splash routing', () => {
     expect(screen.getByTestId('splash.webUrl')).toHaveTextContent('www.orvanta.example');
     // Connectivity gets ready while the splash waits: after the read, never before it.
     expect(connectivity.warmUps).toBe(0);
-    await waitFor(() => expect(lines).toContain('readAuthData length: 0'));
+    // A bound for a read on a busy machine, not a measure.
+    await waitFor(() => expect(lines).toContain('readAuthData length: 0'), { timeout: 5000 });
     await waitFor(() => expect(connectivity.warmUps).toBe(1));
     await waitFor(() => expect(screen.getByTestId('signin.screen')).toBeTruthy(), {
       timeout: 5000,
