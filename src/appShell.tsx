@@ -28,8 +28,8 @@ type LaterScreens = typeof import('./laterScreens');
 
 /**
  * A screen from the module loaded after the splash (as the app starts, or once the splash has read
- * the store, by platform). By the end of the splash's three seconds it has loaded; a screen shown before then,
- * or without the splash, waits for it.
+ * the store, by platform). By the end of the splash's three seconds it has loaded; a screen shown
+ * before then, or without the splash, waits for it.
  */
 function laterScreen<Name extends 'SignIn' | 'Home'>(
   pick: (later: LaterScreens) => ComponentType<ScreenProps<Name>>,

@@ -45,9 +45,9 @@ function Built({ onBuilt }: { onBuilt: () => void }): ReactNode {
  * compiles a function the first time it runs, and the later screens' modules run on
  * first use, so the first build of the sign-in or home screen costs several times what a second
  * one does. Once the splash has read the store, the one the shell does not start on is built
- * once, hidden, into an element outside the page: a hidden build mounts no effects, so nothing of theirs starts (no
- * subscription, no probe, no frame load) and nothing is shown; it is then thrown away. The real
- * screens built later run on warm code.
+ * once, hidden, into an element outside the page: a hidden build mounts no effects, so nothing
+ * of theirs starts (no subscription, no probe, no frame load) and nothing is shown; it is then
+ * thrown away. The real screens built later run on warm code.
  */
 export function LaterScreensWarmUp({ firstScreen }: { firstScreen: string }): ReactNode {
   // Inside a shell that is itself being built hidden, the build is part of the shell's and is
