@@ -2,7 +2,8 @@
 // with the CPU slowed as the benchmark does, records a CPU profile of the page from navigation to
 // the sign-in screen painted (and, in a second tab of the same profile, to home for a stored
 // user), and prints the screens' paint times, the page's own timeline marks, each script and wasm
-// fetch and the functions with the most time of their own.
+// fetch, the functions with the most time of their own, and how much of the entry bundle's code
+// ran before the splash painted.
 //
 //   node bench/profile.mjs [--out DIR]
 //   Reads the build from BENCH_OUT_DIR (as the benchmark writes it); --out keeps the .cpuprofile
@@ -81,6 +82,50 @@ function installStamps() {
     }
   };
   document.addEventListener('DOMContentLoaded', () => stamp('DOMContentLoaded'));
+  // Each module of the bundle as its code first runs: the bundle's loader is wrapped as the
+  // bundle installs it (it installs itself only where no loader is there yet).
+  const modulesRun = [];
+  window.__modulesRun = modulesRun;
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    set(fn) {
+      define = fn;
+    },
+    get() {
+      if (!define) return undefined;
+      return (factory, id, ...rest) =>
+        define(
+          function (...args) {
+            modulesRun.push([id, performance.now()]);
+            return factory.apply(this, args);
+          },
+          id,
+          ...rest,
+        );
+    },
+  });
+}
+
+/** Module ids and code sizes of the entry bundle, one module per line as the export writes it. */
+function entryModules(distDir) {
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const file = fs.readdirSync(jsDir).find((f) => f.startsWith('index-') && f.endsWith('.js'));
+  const sizes = new Map();
+  for (const line of fs.readFileSync(path.join(jsDir, file), 'utf8').split('\n')) {
+    const m = /,(\d+),\[[\d,]*\]\);?$/.exec(line);
+    if (m) sizes.set(Number(m[1]), line.length);
+  }
+  return sizes;
+}
+
+/** How many of the entry's modules, and how much of its code, ran before `until`. */
+async function modulesRunBefore(page, until, sizes) {
+  const run = await page.evaluate(() => window.__modulesRun ?? []);
+  const before = run.filter(([id, at]) => at <= until && sizes.has(id));
+  const bytes = before.reduce((sum, [id]) => sum + sizes.get(id), 0);
+  const total = [...sizes.values()].reduce((sum, n) => sum + n, 0);
+  return `${before.length} of the entry's ${sizes.size} modules, ${(bytes / 1024).toFixed(0)} of ${(total / 1024).toFixed(0)} KiB of code`;
 }
 
 async function timeline(page) {
@@ -140,6 +185,9 @@ try {
     await mark(page, 'signin');
   });
   print('first start, fresh profile, to sign-in', await timeline(page), first);
+  const splashAt = await mark(page, 'splash');
+  const sizes = entryModules(path.join(buildRoot, 'app-web'));
+  console.log('run before the splash painted:', await modulesRunBefore(page, splashAt, sizes));
 
   // The benchmark times the sign-in unthrottled.
   await throttle(page, 1);
