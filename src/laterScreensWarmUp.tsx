@@ -1,7 +1,9 @@
+import type { InitialRoute } from './navigation';
+
 /**
  * Native: nothing to do. Hermes runs precompiled bytecode, so a screen's first build costs what its
  * later ones do.
  */
-export function LaterScreensWarmUp(_props: { firstScreen: string }): null {
+export function LaterScreensWarmUp(_props: { firstScreen: InitialRoute['name'] }): null {
   return null;
 }

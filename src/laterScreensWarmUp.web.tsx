@@ -2,7 +2,7 @@ import { Activity, Component, type ReactNode, use, useEffect, useState } from 'r
 import { createPortal } from 'react-dom';
 
 import { laterScreens } from './laterScreensLoader';
-import type { ScreenProps } from './navigation';
+import type { InitialRoute, ScreenProps } from './navigation';
 import { ScreenShownContext } from './screenShown';
 
 type LaterScreens = typeof import('./laterScreens');
@@ -49,7 +49,11 @@ function Built({ onBuilt }: { onBuilt: () => void }): ReactNode {
  * of theirs starts (no subscription, no probe, no frame load) and nothing is shown; it is then
  * thrown away. The real screens built later run on warm code.
  */
-export function LaterScreensWarmUp({ firstScreen }: { firstScreen: string }): ReactNode {
+export function LaterScreensWarmUp({
+  firstScreen,
+}: {
+  firstScreen: InitialRoute['name'];
+}): ReactNode {
   // Inside a shell that is itself being built hidden, the build is part of the shell's and is
   // thrown away once the shell is shown: an update from inside that long build would start it over.
   const shellShown = use(ScreenShownContext);
