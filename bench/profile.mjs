@@ -81,6 +81,18 @@ function installStamps() {
       return super.postMessage(data, ...rest);
     }
   };
+  const locks = navigator.locks;
+  if (locks) {
+    const request = locks.request.bind(locks);
+    locks.request = (name, ...rest) => {
+      stamp(`lock ${name} asked`);
+      const callback = rest.pop();
+      return request(name, ...rest, (lock) => {
+        stamp(`lock ${name} granted`);
+        return callback(lock);
+      });
+    };
+  }
   document.addEventListener('DOMContentLoaded', () => stamp('DOMContentLoaded'));
   // Each module of the bundle as its code first runs: the bundle's loader is wrapped as the
   // bundle installs it (it installs itself only where no loader is there yet).
@@ -143,13 +155,36 @@ async function timeline(page) {
   }));
 }
 
+/** Page time minus profile time (ms from the profile's start), from the marker's first sample. */
+function pageClockOffset(profile, markedAt) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  let at = 0;
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    at += profile.timeDeltas[i];
+    if (byId.get(profile.samples[i]).callFrame.functionName === 'pageClockMark') {
+      return markedAt - at / 1000;
+    }
+  }
+  return null;
+}
+
 async function profiled(page, name, run) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await run();
+  // A few milliseconds of a function found by name in the profile, at a known time on the page's
+  // clock: how far the page's clock is from the profile's.
+  const markedAt = await page.evaluate(() =>
+    (function pageClockMark() {
+      const start = performance.now();
+      while (performance.now() - start < 3);
+      return start;
+    })(),
+  );
   const { profile } = await cdp.send('Profiler.stop');
+  profile.pageClockOffsetMs = pageClockOffset(profile, markedAt);
   fs.writeFileSync(path.join(outDir, `${name}.cpuprofile`), JSON.stringify(profile));
   return profile;
 }
@@ -157,6 +192,7 @@ async function profiled(page, name, run) {
 function print(title, info, profile) {
   console.log(`\n== ${title}`);
   console.log('paints:', JSON.stringify(info.bench));
+  console.log('page clock − profile clock (ms):', profile.pageClockOffsetMs?.toFixed(1) ?? '—');
   console.log('marks:', info.marks.join(', ') || '—');
   console.log('stamps:\n  ' + info.stamps.join('\n  '));
   console.log('fetches:\n  ' + info.resources.join('\n  '));
