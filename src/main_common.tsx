@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { Platform } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, AppServicesProvider, useAppServices } from './appServices';
 import { AppShell } from './appShell';
@@ -19,6 +19,7 @@ import { laterScreens } from './laterScreensLoader';
 import { preloadLaterScreens } from './laterScreensPreload';
 import type { InitialRoute } from './navigation';
 import { SplashView } from './pages/splashScreen';
+import { startWindowMetrics } from './platform/windowMetrics';
 import { RootScope } from './rootScope';
 import type { NextScreen } from './screenPreload.types';
 import { ScreenShownContext } from './screenShown';
@@ -84,7 +85,7 @@ export function AppRoot(props: { services: AppServices; initialRoute?: InitialRo
   return (
     <RootScope>
       <AppServicesProvider services={props.services}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={startWindowMetrics()}>
           <MyApp initialRoute={props.initialRoute} />
         </SafeAreaProvider>
       </AppServicesProvider>
