@@ -74,9 +74,10 @@ function readFailures(): string[] {
 }
 
 /** Starts the app; the splash's dwell passes in fake time, SQLite answers on real ticks. */
+/** A start as the flavor's entry makes it: the store's first read begins before the app is built. */
 function start(opener: SqliteNodeOpener) {
   jest.useFakeTimers();
-  return renderApp({ opener });
+  return renderApp({ opener, startupRead: true });
 }
 
 async function expectLanding(landing: Landing) {

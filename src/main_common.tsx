@@ -95,7 +95,7 @@ export function AppRoot(props: { services: AppServices; initialRoute?: InitialRo
 
 /**
  * The common start-up: publishes the flavor's configuration and runs the app. Nothing else
- * happens here; the database opens on the splash screen's first read.
+ * happens here; the flavor's entry has started the store's first read before calling it.
  */
 export function mainCommon(
   config: FlavorConfig,
@@ -103,7 +103,7 @@ export function mainCommon(
   run: (root: ComponentType) => void = registerRootComponent,
 ): void {
   publishFlavorConfig(config);
-  // The first build gives way to the browser between slices, so the store's open, started
+  // The first build gives way to the browser between slices, so the store's read, started
   // before it, gets its locks and reaches its worker meanwhile.
   startTransition(() =>
     run(function Root() {

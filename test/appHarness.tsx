@@ -16,6 +16,7 @@ import type { InitialRoute } from '../src/navigation';
 import { orvantaConfig } from '../src/orvantaConfig';
 import type { LoginTransport } from '../src/platform/loginTransport.types';
 import { resetDatabaseForTests, setDatabaseOpener } from '../src/services/dbHelper';
+import { startUserStoreRead, takeStartupRead } from '../src/storeWarmUp';
 import { FakeConnectivity } from './fakeConnectivity';
 import { nodeHostResolver } from './nodeHostResolver';
 import { SqliteNodeOpener } from './sqliteNode';
@@ -38,12 +39,17 @@ export function renderApp(
     connectivity?: FakeConnectivity;
     /** The screen the stack starts on; the splash when absent. */
     initialRoute?: InitialRoute;
+    /** Starts the store's first read before the app is built, as the flavor's entry does. */
+    startupRead?: boolean;
   } = {},
 ): Harness {
   if (!flavorConfigProvider) mainCommon(orvantaConfig, {} as AppServices, () => undefined);
   resetDatabaseForTests();
   const opener = options.opener ?? new SqliteNodeOpener();
   setDatabaseOpener(opener);
+  // A read an earlier test started and never used is no business of this one.
+  takeStartupRead();
+  if (options.startupRead) startUserStoreRead();
   const connectivity = options.connectivity ?? new FakeConnectivity('wifi');
   const services: AppServices = {
     connectivity,

@@ -35,6 +35,22 @@ describe('splash routing', () => {
     stop();
   });
 
+  it('takes the read the start began before building it: one read, three seconds after it ends', async () => {
+    const lines: string[] = [];
+    let readAt = 0;
+    const stop = addLogSink((l) => {
+      lines.push(l);
+      if (l === 'readAuthData length: 1') readAt = Date.now();
+    });
+    renderApp({ opener: openerWithUsers('jane'), startupRead: true });
+    await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy(), { timeout: 5000 });
+    expect(Date.now() - readAt).toBeGreaterThanOrEqual(SPLASH_DWELL_MS - 10);
+    expect(lines.filter((l) => l === ' inside read AuthData')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('home.tab.settings'));
+    expect(screen.getByTestId('settings.user')).toHaveTextContent('jane');
+    stop();
+  });
+
   it.each([
     ['one row', ['jane'], 'jane'],
     ['several rows, the last one wins', ['first', 'second', 'third'], 'third'],

@@ -10,6 +10,7 @@ import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash'
 import { preloadNextScreen } from '../screenPreload';
 import type { NextScreen } from '../screenPreload.types';
 import { DBHelper } from '../services/dbHelper';
+import { takeStartupRead } from '../storeWarmUp';
 import { robotoFont } from '../utils/fonts';
 import { loadRobotoFaces } from '../utils/loadRobotoFaces';
 import { log } from '../utils/log';
@@ -101,7 +102,8 @@ export function SplashView(props: SplashViewProps) {
       // One read decides both the screen and the user name, so they always agree.
       let rows;
       try {
-        rows = await dbHelper.readAuthData();
+        // The first splash of a start takes the read that began before it was built.
+        rows = await (takeStartupRead() ?? dbHelper.readAuthData());
       } finally {
         // Once the three seconds have been set going: the load takes the main thread a while.
         queueMicrotask(startFaceLoad);

@@ -261,8 +261,13 @@ export class DBHelper {
    */
   open(): Promise<SqlDatabase> {
     // What needs no file starts at once; the open itself waits for its turn.
-    _opener?.warmUp?.();
+    this.warmUp();
     return serial(() => this.db);
+  }
+
+  /** Starts what the store needs that touches no file, ahead of a first use that will follow. */
+  warmUp(): void {
+    _opener?.warmUp?.();
   }
 
   async initDatabase(): Promise<SqlDatabase> {
