@@ -105,9 +105,15 @@ export function mainCommon(
   publishFlavorConfig(config);
   // The first build gives way to the browser between slices, so the store's read, started
   // before it, gets its locks and reaches its worker meanwhile.
-  startTransition(() =>
-    run(function Root() {
-      return <AppRoot services={services} />;
-    }),
-  );
+  const build = () =>
+    startTransition(() =>
+      run(function Root() {
+        return <AppRoot services={services} />;
+      }),
+    );
+  // A browser starts a worker only while the page's main thread is free. Begun in a task of its
+  // own, the build lets the store's worker, asked for just before, get going first. A native app
+  // must register its root before its bundle's first task ends.
+  if (Platform.OS === 'web') setTimeout(build, 0);
+  else build();
 }
