@@ -79,6 +79,8 @@ export function LaterScreensWarmUp({
         {/* The shell's first screen is built for real meanwhile. */}
         {firstScreen === 'SignIn' ? null : <later.SignInPage {...signInProps} />}
         {firstScreen === 'Home' ? null : <later.HomeMainPage {...homeProps} />}
+        {/* Opened over home as its report loads, in a build of its own after home's. */}
+        <later.LoadingDialog />
         {shellShown ? <Built onBuilt={() => setBuilt(true)} /> : null}
       </Activity>
     </Contained>,
