@@ -135,6 +135,11 @@ function entryModules(distDir) {
 async function modulesRunBefore(page, until, sizes) {
   const run = await page.evaluate(() => window.__modulesRun ?? []);
   const before = run.filter(([id, at]) => at <= until && sizes.has(id));
+  // Module ids in the order their code first ran, for a look-up in the bundle's source map.
+  fs.writeFileSync(
+    path.join(outDir, 'run-before-splash.json'),
+    JSON.stringify(before.map(([id, at]) => ({ id, at, bytes: sizes.get(id) }))),
+  );
   const bytes = before.reduce((sum, [id]) => sum + sizes.get(id), 0);
   const total = [...sizes.values()].reduce((sum, n) => sum + n, 0);
   return `${before.length} of the entry's ${sizes.size} modules, ${(bytes / 1024).toFixed(0)} of ${(total / 1024).toFixed(0)} KiB of code`;
