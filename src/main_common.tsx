@@ -112,8 +112,15 @@ export function mainCommon(
       }),
     );
   // A browser starts a worker only while the page's main thread is free. Begun in a task of its
-  // own, the build lets the store's worker, asked for just before, get going first. A native app
-  // must register its root before its bundle's first task ends.
-  if (Platform.OS === 'web') setTimeout(build, 0);
-  else build();
+  // own, the build lets the store's worker, asked for just before, get going first. A message,
+  // unlike a timer, is not throttled in a tab that opens hidden. A native app must register its
+  // root before its bundle's first task ends.
+  if (Platform.OS === 'web') {
+    const nextTask = new MessageChannel();
+    nextTask.port1.onmessage = () => {
+      nextTask.port1.close();
+      build();
+    };
+    nextTask.port2.postMessage(null);
+  } else build();
 }
