@@ -100,14 +100,15 @@ export function AppRoot(props: { services: AppServices; initialRoute?: InitialRo
 export function mainCommon(
   config: FlavorConfig,
   services: AppServices,
-  run: (root: ComponentType) => void = registerRootComponent,
+  run?: (root: ComponentType) => void,
 ): void {
   publishFlavorConfig(config);
   // The first build gives way to the browser between slices, so the store's read, started
-  // before it, gets its locks and reaches its worker meanwhile.
+  // before it, gets its locks and reaches its worker meanwhile. The registry is looked up only
+  // here: its modules, and the renderer's behind them, then run in the build's task.
   const build = () =>
     startTransition(() =>
-      run(function Root() {
+      (run ?? registerRootComponent)(function Root() {
         return <AppRoot services={services} />;
       }),
     );
