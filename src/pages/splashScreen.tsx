@@ -11,6 +11,7 @@ import { preloadNextScreen } from '../screenPreload';
 import type { NextScreen } from '../screenPreload.types';
 import { DBHelper } from '../services/dbHelper';
 import { takeStartupRead } from '../storeWarmUp';
+import { afterPaint } from '../utils/afterPaint';
 import { robotoFont } from '../utils/fonts';
 import { loadRobotoFaces } from '../utils/loadRobotoFaces';
 import { log } from '../utils/log';
@@ -98,6 +99,7 @@ export function SplashView(props: SplashViewProps) {
   useEffect(() => {
     let disposed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelNextSteps: (() => void) | undefined;
     const startTime = async () => {
       // One read decides both the screen and the user name, so they always agree.
       let rows;
@@ -105,8 +107,9 @@ export function SplashView(props: SplashViewProps) {
         // The first splash of a start takes the read that began before it was built.
         rows = await (takeStartupRead() ?? dbHelper.readAuthData());
       } finally {
-        // Once the three seconds have been set going: the load takes the main thread a while.
-        queueMicrotask(startFaceLoad);
+        // After the splash's first frame, which a read begun before the build may come before,
+        // and after the three seconds have been set going: the load takes the main thread a while.
+        afterPaint(startFaceLoad);
       }
       let loginUsername: string | null = '';
       for (const row of rows) loginUsername = row.loginUsername;
@@ -116,9 +119,12 @@ export function SplashView(props: SplashViewProps) {
       timer = setTimeout(() => {
         if (!disposed) handlers.current.onDwellEnd(next);
       }, SPLASH_DWELL_MS);
-      // What comes next loads during the three seconds, after the read, which never waits for it.
-      preloadLaterScreens('storeRead');
-      handlers.current.onNextKnown(next);
+      // What comes next loads and is built during the three seconds, after the read, which never
+      // waits for it, and after the splash's first frame, which it must not hold back.
+      cancelNextSteps = afterPaint(() => {
+        preloadLaterScreens('storeRead');
+        handlers.current.onNextKnown(next);
+      });
     };
     startTime().catch((error: unknown) => {
       log.error('Reading the stored user failed', error);
@@ -127,6 +133,7 @@ export function SplashView(props: SplashViewProps) {
     return () => {
       disposed = true;
       if (timer !== undefined) clearTimeout(timer);
+      cancelNextSteps?.();
     };
   }, [dbHelper, attempt]);
 
