@@ -73,8 +73,10 @@ function readFailures(): string[] {
   return lines.filter((line) => line.startsWith('Reading the stored user failed: '));
 }
 
-/** Starts the app; the splash's dwell passes in fake time, SQLite answers on real ticks. */
-/** A start as the flavor's entry makes it: the store's first read begins before the app is built. */
+/**
+ * Starts the app as the flavor's entry does, with the store's first read begun before the build;
+ * the splash's dwell passes in fake time, SQLite answers on real ticks.
+ */
 function start(opener: SqliteNodeOpener) {
   jest.useFakeTimers();
   return renderApp({ opener, startupRead: true });

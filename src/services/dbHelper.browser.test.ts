@@ -41,8 +41,8 @@ afterAll(async () => {
 type Run = { statements: string[]; opens: number; rows: number };
 
 /**
- * The start-up's early open of an empty store, and the splash's read called while that open is
- * inside its transaction. The page's code is a string: Jest's compiler would otherwise rewrite it
+ * The start-up's read of an empty store, which opens it in its own unit, and a second read called
+ * while that open is inside its transaction. The page's code is a string: Jest's compiler would otherwise rewrite it
  * with helpers the page lacks.
  */
 function startUpOnEmptyStore(): Promise<Run> {
@@ -115,20 +115,19 @@ function startUpOnEmptyStore(): Promise<Run> {
       exclusive: (task) => store.exclusive(task),
     });
     const helper = new DBHelper();
-    const opened = helper.open();
+    const first = helper.readAuthData();
     await begun;
     const read = helper.readAuthData();
     // Time for the read to take its turn, were it to take it before the open is done.
     for (let i = 0; i < 20; i += 1) await step();
     releaseBegin();
-    await opened;
-    const rows = await read;
+    const rows = [...(await first), ...(await read)];
     return { statements, opens, rows: rows.length };
   })()`);
 }
 
 describe('the store in the browser', () => {
-  it('lets an operation called during the first open wait for the open to commit', async () => {
+  it('lets an operation called during the first open wait for the unit that opens the store', async () => {
     const run = await startUpOnEmptyStore();
     expect(run.statements).toEqual([
       'PRAGMA user_version',
@@ -137,6 +136,7 @@ describe('the store in the browser', () => {
       'CREATE TABLE IF NOT EXISTS user (id INTEGER PRIMARY KEY AUTOINCREMENT, login_username TEXT UNIQUE, Description TEXT, Status TEXT)',
       'PRAGMA user_version = 1',
       'COMMIT',
+      'SELECT * FROM user',
       'SELECT * FROM user',
     ]);
     expect(run.opens).toBe(1);

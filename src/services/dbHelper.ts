@@ -254,17 +254,6 @@ export class DBHelper {
     return attempt;
   }
 
-  /**
-   * Opens the shared connection as a unit of the queue, for a use that is not an operation (the
-   * start-up's early open). The open of an empty file runs a transaction of its own, and an
-   * operation called meanwhile must not begin its unit in the middle of it.
-   */
-  open(): Promise<SqlDatabase> {
-    // What needs no file starts at once; the open itself waits for its turn.
-    this.warmUp();
-    return serial(() => this.db);
-  }
-
   /** Starts what the store needs that touches no file, ahead of a first use that will follow. */
   warmUp(): void {
     _opener?.warmUp?.();
