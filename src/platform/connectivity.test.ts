@@ -79,9 +79,10 @@ describe('connectivityKindOf', () => {
 
 describe('netInfoConnectivity', () => {
   it.each([
-    ['on the first question', false],
-    ['on a warm-up ahead of it', true],
-  ])('turns netinfo’s own reachability probes off once, %s', async (_label, warmUpFirst) => {
+    ['on the first question', false, ['fetch', 'subscribe', 'fetch']],
+    // The warm-up's own question builds netinfo's state ahead of the first subscription.
+    ['on a warm-up ahead of it', true, ['fetch', 'fetch', 'subscribe', 'fetch']],
+  ])('turns netinfo’s own reachability probes off once, %s', async (_label, warmUpFirst, asks) => {
     // The module keeps that it has configured netinfo; a fresh copy starts from nothing.
     let fresh: typeof import('./connectivity') | undefined;
     jest.isolateModules(() => {
@@ -91,18 +92,13 @@ describe('netInfoConnectivity', () => {
     mockNetInfo.calls = [];
     if (warmUpFirst) {
       source.warmUp!();
-      expect(mockNetInfo.calls).toHaveLength(1);
+      expect(mockNetInfo.calls).toHaveLength(2);
     }
     await source.current();
     source.subscribe(() => undefined)();
     source.warmUp!();
     await source.current();
-    expect(mockNetInfo.calls).toEqual([
-      { reachabilityShouldRun: expect.any(Function) },
-      'fetch',
-      'subscribe',
-      'fetch',
-    ]);
+    expect(mockNetInfo.calls).toEqual([{ reachabilityShouldRun: expect.any(Function) }, ...asks]);
     const [{ reachabilityShouldRun }] = mockNetInfo.calls as [{ reachabilityShouldRun(): boolean }];
     expect(reachabilityShouldRun()).toBe(false);
   });

@@ -47,11 +47,21 @@ function configuredOnce(): void {
   configure({ reachabilityShouldRun: () => false });
 }
 
+let asked = false;
+
 export const netInfoConnectivity: ConnectivitySource = {
-  warmUp: configuredOnce,
+  warmUp(): void {
+    configuredOnce();
+    if (asked) return;
+    asked = true;
+    // netinfo builds its state, and starts following the platform's reports, on its first
+    // question: asked here, so that the first screen's subscription finds them ready.
+    fetch().catch(() => undefined);
+  },
 
   async current(): Promise<ConnectivityKind> {
     configuredOnce();
+    asked = true;
     return connectivityKindOf(await fetch());
   },
 
@@ -61,6 +71,7 @@ export const netInfoConnectivity: ConnectivitySource = {
     // The first report is taken as the starting point and only reports that differ from the
     // one before are passed on, so a subscription sees changes only.
     configuredOnce();
+    asked = true;
     let lastKey: string | null = null;
     return addEventListener((state) => {
       const key = reportKey(state);
