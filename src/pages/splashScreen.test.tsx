@@ -7,16 +7,24 @@ import { openerWithUsers } from '../../test/homeHarness';
 import { addLogSink } from '../utils/log';
 import { SPLASH_DWELL_MS } from './splashScreen';
 
+/**
+ * The log's lines, and when the read's line `readLine` was written: stamped as it is written, since
+ * a stamp taken when a poll first sees the line could come late enough on a busy machine to make
+ * the three seconds look short.
+ */
+function watchLog(readLine: string) {
+  const log = { lines: [] as string[], readAt: 0, stop: () => undefined as void };
+  log.stop = addLogSink((l) => {
+    log.lines.push(l);
+    if (l === readLine) log.readAt = Date.now();
+  });
+  return log;
+}
+
 describe('splash routing', () => {
   it('shows the brand address and leads to sign-in about three seconds after the read of an empty store', async () => {
-    const lines: string[] = [];
-    // Stamped as the read's line is written: a stamp taken when a poll first sees the line could
-    // come late enough on a busy machine to make the three seconds look short.
-    let readAt = 0;
-    const stop = addLogSink((l) => {
-      lines.push(l);
-      if (l === 'readAuthData length: 0') readAt = Date.now();
-    });
+    const log = watchLog('readAuthData length: 0');
+    const { lines } = log;
     const { connectivity } = renderApp({ opener: openerWithUsers() });
     expect(screen.getByTestId('splash.webUrl')).toHaveTextContent('www.orvanta.example');
     // Connectivity gets ready while the splash waits: after the read, never before it.
@@ -28,27 +36,23 @@ describe('splash routing', () => {
       timeout: 5000,
     });
     // Less a little: a timer may fire a millisecond early by the wall clock.
-    expect(Date.now() - readAt).toBeGreaterThanOrEqual(SPLASH_DWELL_MS - 10);
+    expect(Date.now() - log.readAt).toBeGreaterThanOrEqual(SPLASH_DWELL_MS - 10);
     // One read decides the route: its lines appear once.
     expect(lines.filter((l) => l === ' inside read AuthData')).toHaveLength(1);
     expect(connectivity.warmUps).toBe(1);
-    stop();
+    log.stop();
   });
 
   it('takes the read the start began before building it: one read, three seconds after it ends', async () => {
-    const lines: string[] = [];
-    let readAt = 0;
-    const stop = addLogSink((l) => {
-      lines.push(l);
-      if (l === 'readAuthData length: 1') readAt = Date.now();
-    });
+    const log = watchLog('readAuthData length: 1');
     renderApp({ opener: openerWithUsers('jane'), startupRead: true });
     await waitFor(() => expect(screen.getByTestId('home.screen')).toBeTruthy(), { timeout: 5000 });
-    expect(Date.now() - readAt).toBeGreaterThanOrEqual(SPLASH_DWELL_MS - 10);
-    expect(lines.filter((l) => l === ' inside read AuthData')).toHaveLength(1);
+    expect(Date.now() - log.readAt).toBeGreaterThanOrEqual(SPLASH_DWELL_MS - 10);
+    // The start's read was the splash's: had the splash read again, its lines would show twice.
+    expect(log.lines.filter((l) => l === ' inside read AuthData')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('home.tab.settings'));
     expect(screen.getByTestId('settings.user')).toHaveTextContent('jane');
-    stop();
+    log.stop();
   });
 
   it.each([

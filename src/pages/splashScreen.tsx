@@ -99,6 +99,7 @@ export function SplashView(props: SplashViewProps) {
   useEffect(() => {
     let disposed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelFaceLoad: (() => void) | undefined;
     let cancelNextSteps: (() => void) | undefined;
     const startTime = async () => {
       // One read decides both the screen and the user name, so they always agree.
@@ -109,7 +110,8 @@ export function SplashView(props: SplashViewProps) {
       } finally {
         // After the splash's first frame, which a read begun before the build may come before,
         // and after the three seconds have been set going: the load takes the main thread a while.
-        afterPaint(startFaceLoad);
+        // A splash gone meanwhile leaves the faces to the next one.
+        if (!disposed) cancelFaceLoad = afterPaint(startFaceLoad);
       }
       let loginUsername: string | null = '';
       for (const row of rows) loginUsername = row.loginUsername;
@@ -133,6 +135,7 @@ export function SplashView(props: SplashViewProps) {
     return () => {
       disposed = true;
       if (timer !== undefined) clearTimeout(timer);
+      cancelFaceLoad?.();
       cancelNextSteps?.();
     };
   }, [dbHelper, attempt]);
