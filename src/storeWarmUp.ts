@@ -8,7 +8,7 @@ let startupRead: Promise<AuthResult[]> | null = null;
  * browser the SQLite engine runs in a worker that must fetch its code and wasm and open its
  * files; it does that on a thread of its own while the main thread builds and draws the splash,
  * and the read opens the file in its own unit of the store's queue, so the open and the read take
- * the tab's locks once. The splash takes this read in place of its own (`takeStartupRead`).
+ * the store's unit lock once. The splash takes this read in place of its own (`takeStartupRead`).
  */
 export function startUserStoreRead(): void {
   const helper = new DBHelper();
