@@ -42,8 +42,8 @@ type Run = { statements: string[]; opens: number; rows: number };
 
 /**
  * The start-up's read of an empty store, which opens it in its own unit, and a second read called
- * while that open is inside its transaction. The page's code is a string: Jest's compiler would otherwise rewrite it
- * with helpers the page lacks.
+ * while that open is inside its transaction. The page's code is a string: Jest's compiler would
+ * otherwise rewrite it with helpers the page lacks.
  */
 function startUpOnEmptyStore(): Promise<Run> {
   return page.evaluate(`(async () => {
