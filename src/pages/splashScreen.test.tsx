@@ -1,11 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as launchScreen from 'expo-splash-screen';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { renderApp } from '../../test/appHarness';
-import { openerWithUsers } from '../../test/homeHarness';
+import { endFakeTimers, renderApp } from '../../test/appHarness';
+import { openerWithUsers, passTime } from '../../test/homeHarness';
 import { addLogSink } from '../utils/log';
 import { SPLASH_DWELL_MS } from './splashScreen';
+
+// Taken at load, before a test installs fake timers: the store answers on real ticks.
+const realSetImmediate = setImmediate;
 
 /**
  * The log's lines, and when the read's line `readLine` was written: stamped as it is written, since
@@ -53,6 +56,25 @@ describe('splash routing', () => {
     fireEvent.press(screen.getByTestId('home.tab.settings'));
     expect(screen.getByTestId('settings.user')).toHaveTextContent('jane');
     log.stop();
+  });
+
+  it('sets the next screen going only once the splash has had its frame, when the read was quicker', async () => {
+    jest.useFakeTimers();
+    try {
+      const log = watchLog('readAuthData length: 1');
+      const { connectivity } = renderApp({ opener: openerWithUsers('jane'), startupRead: true });
+      // The fake clock stands still, so no frame comes while the read finishes.
+      while (!log.lines.includes('readAuthData length: 1')) {
+        await act(() => new Promise((resolve) => realSetImmediate(resolve)));
+      }
+      await act(() => new Promise((resolve) => realSetImmediate(resolve)));
+      expect(connectivity.warmUps).toBe(0);
+      await passTime(1);
+      expect(connectivity.warmUps).toBe(1);
+      log.stop();
+    } finally {
+      await endFakeTimers();
+    }
   });
 
   it.each([
