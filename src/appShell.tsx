@@ -94,8 +94,7 @@ function LaterToastHost() {
  * starts on `initialRoute`: the screen the first splash led to, or the one a screen test is about.
  */
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
-  const { appTitle } = useFlavorConfig();
-  const { theme } = useFlavorConfig();
+  const { appTitle, theme } = useFlavorConfig();
   // The navigation container paints behind every screen; keep it the light theme's too.
   const navigationTheme: Theme = {
     ...DefaultTheme,
