@@ -11,10 +11,13 @@ export const CPU_THROTTLE = 4;
 const BINDING = '__benchMark';
 
 /**
- * Installed into every page before its scripts run. Each frame it looks for the screens the
- * benchmark waits for; a screen counts as painted at the animation frame after the one in which
- * it was first seen visible, since that earlier frame has been drawn by then. Taps are stamped
- * as their click event is dispatched, for every element with a testID on the event's path.
+ * Installed into every page before its scripts run. A screen counts as painted when the browser
+ * reports, by element timing, the paint of the first of its texts: each frame, before the frame
+ * is drawn, the probe marks the texts of the screens not yet painted. The probe also keeps the
+ * earlier, coarser figure, as `<screen>@frame`: the animation frame after the one in which the
+ * screen was first seen visible, which counts any work run right after the paint as well. The
+ * reports inside the frame are timed that way only. Taps are stamped as their click event is
+ * dispatched, for every element with a testID on the event's path.
  */
 function installProbe() {
   if (window.top !== window) return;
@@ -41,11 +44,26 @@ function installProbe() {
       Boolean(heading) && heading.textContent.includes(text) && visible(frame) && visible(heading)
     );
   };
+  const screens = {
+    splash: 'splash.webUrl',
+    blank: 'blank.text',
+    signin: 'signin.screen',
+    home: 'home.screen',
+  };
+  const markTexts = (name, testId) => {
+    const root = document.querySelector(`[data-testid="${testId}"]`);
+    if (!root) return;
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const holder = node.parentElement;
+      if (holder && node.textContent.trim() && !holder.hasAttribute('elementtiming'))
+        holder.setAttribute('elementtiming', name);
+    }
+  };
   const checks = {
-    splash: byId('splash.webUrl'),
-    blank: byId('blank.text'),
-    signin: byId('signin.screen'),
-    home: byId('home.screen'),
+    ...Object.fromEntries(
+      Object.entries(screens).map(([name, testId]) => [`${name}@frame`, byId(testId)]),
+    ),
     salesReport: reportHeading('Sales report'),
     itemsReport: reportHeading('Items report'),
     h1: () => visible(document.querySelector('h1')),
@@ -54,8 +72,16 @@ function installProbe() {
     marks[name] = at;
     if (typeof window.__benchMark === 'function') window.__benchMark(name, at);
   };
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      const name = entry.identifier;
+      if (name in screens && !(name in marks)) report(name, entry.renderTime || entry.startTime);
+    }
+  }).observe({ type: 'element', buffered: true });
   const tick = () => {
     const now = performance.now();
+    for (const [name, testId] of Object.entries(screens))
+      if (!(name in marks)) markTexts(name, testId);
     for (const name of seen) if (!(name in marks)) report(name, now);
     for (const [name, check] of Object.entries(checks)) {
       if (seen.has(name)) continue;
@@ -141,7 +167,7 @@ async function waitFor(predicate, what, timeout = 5000) {
 
 /**
  * One cold start in a fresh context, the CPU slowed fourfold: navigation start to the first
- * screen painted.
+ * screen painted, by element timing (`painted`) and as one frame after it was first seen (`frame`).
  */
 export async function coldStart(browser, url, markName) {
   const context = await newContext(browser);
@@ -149,7 +175,7 @@ export async function coldStart(browser, url, markName) {
     const page = await context.newPage();
     await throttle(page, CPU_THROTTLE);
     await page.goto(url, { waitUntil: 'commit' });
-    return await mark(page, markName);
+    return { painted: await mark(page, markName), frame: await mark(page, `${markName}@frame`) };
   } finally {
     await context.close();
   }
@@ -165,6 +191,7 @@ export async function coldStart(browser, url, markName) {
  *   opened in a tab of its own (navigation start to heading painted);
  * - splash dwell with the stored user (splash painted to home painted, less the 3 s), in a new
  *   tab of the same profile, the CPU slowed as for the cold start.
+ * Each of the first, second and last figure is also given as timed by the frame rule (`…Frame`).
  * `handled` is the list the stand-in appends the login handling times to.
  */
 export async function journey(browser, { baseUrl, account, handled }) {
@@ -176,6 +203,8 @@ export async function journey(browser, { baseUrl, account, handled }) {
     const splash = await mark(page, 'splash');
     const signIn = await mark(page, 'signin');
     const emptyStoreDwell = signIn - splash - SPLASH_DWELL_MS;
+    const emptyStoreDwellFrame =
+      (await mark(page, 'signin@frame')) - (await mark(page, 'splash@frame')) - SPLASH_DWELL_MS;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await byTestId(page, 'signin.email').fill(account.email);
@@ -188,6 +217,7 @@ export async function journey(browser, { baseUrl, account, handled }) {
     if (handled.length !== 1) throw new Error(`expected one login request, saw ${handled.length}`);
     const signInHandling = handled[0];
     const signInToHome = home - tapped - signInHandling;
+    const signInToHomeFrame = (await mark(page, 'home@frame')) - tapped - signInHandling;
 
     await mark(page, 'salesReport');
     handled.length = 0;
@@ -226,11 +256,16 @@ export async function journey(browser, { baseUrl, account, handled }) {
     const splashAgain = await mark(again, 'splash');
     const homeAgain = await mark(again, 'home');
     const storedUserDwell = homeAgain - splashAgain - SPLASH_DWELL_MS;
+    const storedUserDwellFrame =
+      (await mark(again, 'home@frame')) - (await mark(again, 'splash@frame')) - SPLASH_DWELL_MS;
 
     return {
       emptyStoreDwell,
       storedUserDwell,
       signInToHome,
+      emptyStoreDwellFrame,
+      storedUserDwellFrame,
+      signInToHomeFrame,
       signInHandling,
       bareLogin,
       bareHandling,

@@ -164,8 +164,8 @@ const rows = [
   row({
     figure: `cold start to splash painted (${cpu}), vs blank app, median of round ratios`,
     unit: 'ms',
-    app: cold.app,
-    baseline: cold.blank,
+    app: pick(cold.app, 'painted'),
+    baseline: pick(cold.blank, 'painted'),
     paired: true,
     target: ratioAtMost(1.5),
   }),
@@ -212,6 +212,28 @@ const rows = [
     baseline: pick(journeys, 'bareLogin'),
     paired: true,
     target: msAtMost(60),
+  }),
+  row({
+    figure: `cold start as above, timed one frame after the splash was first seen, vs blank app`,
+    unit: 'ms',
+    app: pick(cold.app, 'frame'),
+    baseline: pick(cold.blank, 'frame'),
+    paired: true,
+  }),
+  row({
+    figure: 'splash dwell − 3 s as above, each screen timed one frame after first seen: fresh',
+    unit: 'ms',
+    app: pick(journeys, 'emptyStoreDwellFrame'),
+  }),
+  row({
+    figure: 'splash dwell − 3 s as above, each screen timed one frame after first seen: stored',
+    unit: 'ms',
+    app: pick(journeys, 'storedUserDwellFrame'),
+  }),
+  row({
+    figure: 'sign-in tap to home as above, home timed one frame after first seen',
+    unit: 'ms',
+    app: pick(journeys, 'signInToHomeFrame'),
   }),
   row({
     figure: 'fonts in the android export that nothing draws (all but the Roboto faces)',
