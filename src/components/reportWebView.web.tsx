@@ -1,8 +1,8 @@
-import { createElement, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
-import { ScreenShownContext } from '../screenShown';
+import { afterPaint } from '../utils/afterPaint';
 import { log } from '../utils/log';
 import type { ReportWebViewProps } from './reportWebView.types';
 
@@ -51,13 +51,17 @@ function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): st
  */
 export function ReportWebView(props: ReportWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const shown = useContext(ScreenShownContext);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
   // Before the frame exists: a rule added later would not cover its first load.
   const [policyInForce] = useState(() => installFramePolicy(props.reportOrigin));
+  // The frame is given its address once the page has been painted: starting a frame's navigation
+  // holds the main thread a while, and the screen around it is drawn first. A page built ahead of
+  // its screen, hidden with no effects mounted, is given it once it has been shown.
+  const [addressed, setAddressed] = useState(false);
+  useEffect(() => afterPaint(() => setAddressed(true)), []);
   // Whether the load under way was started by the app; its start has been told already.
   const ownLoad = useRef(true);
   const refusedSinceLoad = useRef(false);
@@ -86,10 +90,11 @@ export function ReportWebView(props: ReportWebViewProps) {
   );
 
   useLayoutEffect(() => {
+    if (!addressed) return;
     if (!policyInForce)
       log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
     startOwnLoad();
-  }, [props.url, props.reportOrigin, policyInForce]);
+  }, [addressed, props.url, props.reportOrigin, policyInForce]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -112,7 +117,7 @@ export function ReportWebView(props: ReportWebViewProps) {
 
   const onLoad = () => {
     const element = frame.current;
-    // A frame given no address yet (built ahead, still hidden) loads an empty document: no report.
+    // A frame not given its address yet loads an empty document: no report.
     if (!element?.getAttribute('src')) return;
     if (refusedSinceLoad.current) {
       // The browser has put its "blocked" page in place of the report; a refused navigation
@@ -141,8 +146,7 @@ export function ReportWebView(props: ReportWebViewProps) {
     <View style={{ flex: 1 }} testID={props.testID}>
       {createElement('iframe', {
         ref: frame,
-        // A frame loads even while hidden: a page built ahead gets its address when it is shown.
-        src: shown ? props.url : undefined,
+        src: addressed ? props.url : undefined,
         onLoad,
         sandbox: REPORT_FRAME_SANDBOX,
         title: 'Report',
