@@ -97,6 +97,58 @@ test('for a stored user, home is built during the splash, hidden, and starts not
   await context.close();
 });
 
+test('home is drawn before its first report starts loading; a tab tapped later loads at once', async () => {
+  const { context, page } = await openSignIn(browser);
+  // Stamped in the page: each report frame as it is inserted or given an address, with how many
+  // animation frames had shown home by then.
+  await page.evaluate(() => {
+    const seen = [];
+    window.__reportFrames = seen;
+    let homeFrames = 0;
+    const tick = () => {
+      const home = document.querySelector('[data-testid="home.screen"]');
+      if (home?.checkVisibility()) homeFrames += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const reportFrames = (node) =>
+      node instanceof Element
+        ? [node, ...node.querySelectorAll('iframe')].filter((el) =>
+            el.matches('iframe[data-testid="report.frame"]'),
+          )
+        : [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const frames =
+          record.type === 'attributes'
+            ? reportFrames(record.target)
+            : [...record.addedNodes].flatMap(reportFrames);
+        for (const frame of frames)
+          seen.push({ change: record.type, src: frame.getAttribute('src'), homeFrames });
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['src'],
+    });
+  });
+  await signIn(page, DEMO.email, DEMO.password);
+  await report(page).locator('h1').waitFor();
+  await byTestId(page, 'home.tab.items').click();
+  await report(page).locator('h1').filter({ hasText: 'Items report' }).waitFor();
+
+  const [inserted, addressed, items, ...rest] = await page.evaluate(() => window.__reportFrames);
+  assert.deepEqual(rest, []);
+  assert.deepEqual(inserted, { change: 'childList', src: null, homeFrames: 0 });
+  assert.equal(addressed.change, 'attributes');
+  assert.ok(addressed.src.startsWith(`${REPORT_ORIGIN}/dashboard/1?`), addressed.src);
+  assert.ok(addressed.homeFrames >= 1, 'the address is set after a frame has shown home');
+  assert.equal(items.change, 'childList');
+  assert.ok(items.src.startsWith(`${REPORT_ORIGIN}/dashboard/2?`), 'inserted with its address');
+  await context.close();
+});
+
 test("the report's Say hello button shows its message in a snack bar", async () => {
   const { context, page } = await signedIn();
   await report(page).locator('#hello').click();

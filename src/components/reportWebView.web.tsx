@@ -1,7 +1,8 @@
-import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
+import { ScreenPaintedContext } from '../screenPainted';
 import { afterPaint } from '../utils/afterPaint';
 import { log } from '../utils/log';
 import type { ReportWebViewProps } from './reportWebView.types';
@@ -57,11 +58,15 @@ export function ReportWebView(props: ReportWebViewProps) {
   });
   // Before the frame exists: a rule added later would not cover its first load.
   const [policyInForce] = useState(() => installFramePolicy(props.reportOrigin));
-  // The frame is given its address once the page has been painted: starting a frame's navigation
-  // holds the main thread a while, and the screen around it is drawn first. A page built ahead of
-  // its screen, hidden with no effects mounted, is given it once it has been shown.
-  const [addressed, setAddressed] = useState(false);
-  useEffect(() => afterPaint(() => setAddressed(true)), []);
+  // A page made with its screen gives its frame the address once the screen has been painted:
+  // starting a frame's navigation holds the main thread a while. A screen built ahead, hidden with
+  // no effects mounted, is painted only once it is shown.
+  const screenPainted = useContext(ScreenPaintedContext);
+  const [addressed, setAddressed] = useState(() => screenPainted.current);
+  useEffect(() => {
+    if (addressed) return undefined;
+    return afterPaint(() => setAddressed(true));
+  }, [addressed]);
   // Whether the load under way was started by the app; its start has been told already.
   const ownLoad = useRef(true);
   const refusedSinceLoad = useRef(false);

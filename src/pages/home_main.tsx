@@ -9,6 +9,7 @@ import { useAppServices } from '../appServices';
 import { preloadOfflineGlyph, WifiOffIcon } from '../components/icons';
 import { useTabListKeys } from '../components/tabListKeys';
 import type { ScreenProps } from '../navigation';
+import { ScreenPaintedContext } from '../screenPainted';
 import { afterPaint } from '../utils/afterPaint';
 import { ConnectionStatus, ConnectionStatusValueNotifier } from '../utils/connection_status';
 import { robotoFont } from '../utils/fonts';
@@ -65,13 +66,16 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
   // Every tab tap is a rebuild of the shell, and each build follows a fresh status holder.
   const [build, setBuild] = useState(0);
   const status = useConnectionStatus(build);
-  // After the first paint: the banner's glyph is wanted only once the connection drops.
+  // Read by the pages as they are made: those made with the shell load once it has been painted.
+  const [painted] = useState(() => ({ current: false }));
   useEffect(
     () =>
       afterPaint(() => {
+        painted.current = true;
+        // The banner's glyph is wanted only once the connection drops.
         void preloadOfflineGlyph();
       }),
-    [],
+    [painted],
   );
 
   // Addresses and pages are fixed for the life of the shell: the date is the one at set-up.
@@ -128,7 +132,7 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
             aria-labelledby={TAB_IDS[selectedIndex]}
             style={styles.body}
           >
-            {pages[selectedIndex]}
+            <ScreenPaintedContext value={painted}>{pages[selectedIndex]}</ScreenPaintedContext>
           </View>
         ) : null}
       </View>
