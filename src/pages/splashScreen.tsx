@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -96,7 +96,9 @@ export function SplashView(props: SplashViewProps) {
     void releaseNativeSplash();
   };
 
-  useEffect(() => {
+  // Set going as the splash is committed, not after its first paint: the read often ends before
+  // then, and its three seconds are counted from the read's end.
+  useLayoutEffect(() => {
     let disposed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelFaceLoad: (() => void) | undefined;
