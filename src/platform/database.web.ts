@@ -2,6 +2,7 @@
  * The browser's SQLite: expo-sqlite's worker over the private file system, one file shared by
  * every tab of the app (tabSharedStore.ts). Nothing starts until the store's first use.
  */
+import { takeEarlyStoreLocks } from './earlyStoreLocks';
 import { movePooledFile, removePooledFile } from './opfsPool';
 import type { DatabaseOpener } from './sqlDatabase';
 import { SqliteWorkerDatabase, startSqliteWorker } from './sqliteWorker';
@@ -72,7 +73,7 @@ const fileBackend: FileBackend = {
 let _store: TabSharedStore | null = null;
 
 function store(): TabSharedStore {
-  _store ??= new TabSharedStore(fileBackend);
+  _store ??= new TabSharedStore(fileBackend, takeEarlyStoreLocks());
   return _store;
 }
 

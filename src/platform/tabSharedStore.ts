@@ -9,8 +9,8 @@
 import type { SqlDatabase, SqlValue } from './sqlDatabase';
 
 const CHANNEL = 'orvanta-store';
-const LEADER_LOCK = 'orvanta-store-leader';
-const UNIT_LOCK = 'orvanta-store-unit';
+export const LEADER_LOCK = 'orvanta-store-leader';
+export const UNIT_LOCK = 'orvanta-store-unit';
 const BEGINS_TRANSACTION = /^\s*BEGIN\b/i;
 const ENDS_TRANSACTION = /^\s*(COMMIT|END|ROLLBACK)\b/i;
 
@@ -57,6 +57,16 @@ export interface FileBackend {
   coolDown?(): void;
 }
 
+/**
+ * The leader lock and one unit lock asked for before the store was made: each resolves, once
+ * granted, with the function that gives the lock back. The store keeps the leader lock for the
+ * tab's life and gives the unit back at the end of its first unit.
+ */
+export interface EarlyLocks {
+  leader: Promise<() => void>;
+  firstUnit: Promise<() => void>;
+}
+
 function errorOf(error: { name: string; message: string }): Error {
   const made = new Error(error.message);
   made.name = error.name;
@@ -78,6 +88,7 @@ export class TabSharedStore {
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
   private unitStarting = false;
+  private firstUnit: Promise<() => void> | null;
 
   private path: string | null = null;
   // Leader side: the one connection, whether a transaction is open on it, and the work queue.
@@ -85,19 +96,40 @@ export class TabSharedStore {
   private inTransaction = false;
   private work: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly backend: FileBackend) {
+  constructor(
+    private readonly backend: FileBackend,
+    early?: EarlyLocks,
+  ) {
     this.channel.onmessage = (event: MessageEvent<Message>) => this.receive(event.data);
     this.channel.postMessage({ kind: 'who' } satisfies Message);
-    void navigator.locks.request(LEADER_LOCK, () => {
+    const lead = () => {
       this.follow(this.tab);
       this.channel.postMessage({ kind: 'leader', tab: this.tab } satisfies Message);
-      // Held until the tab closes.
-      return new Promise<never>(() => undefined);
-    });
+    };
+    this.firstUnit = early?.firstUnit ?? null;
+    // Held until the tab closes.
+    if (early) void early.leader.then(lead);
+    else
+      void navigator.locks.request(LEADER_LOCK, () => {
+        lead();
+        return new Promise<never>(() => undefined);
+      });
   }
 
   /** Runs `task` as one unit: no other tab's unit starts until it has settled. */
   exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const early = this.firstUnit;
+    this.firstUnit = null;
+    if (early) {
+      return early.then(async (giveBack) => {
+        try {
+          this.unitStarting = true;
+          return await task();
+        } finally {
+          giveBack();
+        }
+      });
+    }
     return navigator.locks.request(UNIT_LOCK, () => {
       this.unitStarting = true;
       return task();

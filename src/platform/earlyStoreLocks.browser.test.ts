@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { browserScript, launchBrowser } from '../../test/browserModules';
+import { type RedirectServer, startRedirectServer } from '../../test/redirectServer';
+import { LEADER_LOCK, UNIT_LOCK } from './tabSharedStore';
+
+// The page's start-up script as the export writes it into every page of the app.
+const html = fs.readFileSync('public/index.html', 'utf8');
+const startUpScript = /<script id="early-store-locks">[\s\S]*?<\/script>/.exec(html)![0];
+
+const storeModules =
+  browserScript('tabSharedStore', './tabSharedStore', {
+    './tabSharedStore': 'src/platform/tabSharedStore.ts',
+  }) +
+  browserScript('earlyStoreLocks', './earlyStoreLocks', {
+    './earlyStoreLocks': 'src/platform/earlyStoreLocks.ts',
+  });
+
+// Made while the page is still being read, as the app's entry makes it: one unit that opens the
+// file and notes which locks are held and asked for meanwhile. The file is a double: only the
+// locks are under test.
+const appStart = `
+  const early = window.earlyStoreLocks.takeEarlyStoreLocks();
+  const file = { execAsync: async () => {}, closeAsync: async () => {} };
+  const store = new window.tabSharedStore.TabSharedStore({
+    open: async () => file,
+    rename: async () => {},
+    remove: async () => {},
+  }, early);
+  window.firstUnit = store.exclusive(async () => {
+    await store.call('open', ['orvanta.db']);
+    const locks = await navigator.locks.query();
+    return {
+      taken: early !== undefined,
+      held: locks.held.map((lock) => lock.name).sort(),
+      asked: locks.pending.map((lock) => lock.name),
+    };
+  });
+`;
+
+let appHost: RedirectServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  appHost = await startRedirectServer();
+  browser = await launchBrowser();
+}, 30000);
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await appHost?.close();
+});
+
+/** A page of the app's origin with `body` after the start-up script; held locks once it has loaded. */
+async function pageWith(body: string) {
+  context = await browser.newContext({ ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  await page.goto(`${appHost.origin}/`);
+  await page.setContent(
+    `<!DOCTYPE html><html><head>${startUpScript}</head><body>${body}</body></html>`,
+  );
+  return page;
+}
+
+const heldNames = `navigator.locks.query().then((locks) => ({
+  held: locks.held.map((lock) => lock.name).sort(),
+  asked: locks.pending.map((lock) => lock.name),
+}))`;
+
+describe("the store's locks, asked for by the page before the app's code runs", () => {
+  test('the store takes both: its first unit runs under the early unit lock, which it then gives back', async () => {
+    const page = await pageWith(`<script>${storeModules}</script><script>${appStart}</script>`);
+    expect(await page.evaluate('window.firstUnit')).toEqual({
+      taken: true,
+      held: [LEADER_LOCK, UNIT_LOCK].sort(),
+      asked: [],
+    });
+    expect(await page.evaluate(heldNames)).toEqual({ held: [LEADER_LOCK], asked: [] });
+  });
+
+  test('a page whose code never took them gives both back once its code has run', async () => {
+    const page = await pageWith(
+      `<script>window.beforeLoaded = ${heldNames}.then(({ held, asked }) => [...held, ...asked].sort());</script>`,
+    );
+    expect(await page.evaluate('window.beforeLoaded')).toEqual([LEADER_LOCK, UNIT_LOCK].sort());
+    expect(await page.evaluate(heldNames)).toEqual({ held: [], asked: [] });
+    expect(await page.evaluate('"__earlyStoreLocks" in window')).toBe(false);
+  });
+});
