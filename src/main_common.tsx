@@ -112,16 +112,32 @@ export function mainCommon(
         return <AppRoot services={services} />;
       }),
     );
-  // A browser starts a worker only while the page's main thread is free. Begun in a task of its
-  // own, the build lets the store's worker, asked for just before, get going first. A message,
-  // unlike a timer, is not throttled in a tab that opens hidden. A native app must register its
-  // root before its bundle's first task ends.
-  if (Platform.OS === 'web') {
-    const nextTask = new MessageChannel();
-    nextTask.port1.onmessage = () => {
-      nextTask.port1.close();
-      build();
-    };
-    nextTask.port2.postMessage(null);
-  } else build();
+  // A native app must register its root before its bundle's first task ends.
+  if (Platform.OS === 'web') inTaskOfItsOwn(build);
+  else build();
+}
+
+type TaskScheduler = {
+  postTask(run: () => void, options: { priority: 'background' }): Promise<unknown>;
+};
+
+/**
+ * A browser starts a worker, and hands over a lock, only while the page's main thread is free: the
+ * first build runs in a task of its own, so that the store's worker and locks, asked for before
+ * it, get going first. Where the browser can schedule tasks by priority the build is a background
+ * task, which runs after the lock grants that have come in meanwhile; elsewhere it is started by
+ * a message, which unlike a timer is not throttled in a tab that opens hidden.
+ */
+function inTaskOfItsOwn(run: () => void): void {
+  const { scheduler } = globalThis as { scheduler?: Partial<TaskScheduler> };
+  if (scheduler?.postTask) {
+    void scheduler.postTask(run, { priority: 'background' });
+    return;
+  }
+  const nextTask = new MessageChannel();
+  nextTask.port1.onmessage = () => {
+    nextTask.port1.close();
+    run();
+  };
+  nextTask.port2.postMessage(null);
 }
