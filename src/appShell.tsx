@@ -19,7 +19,6 @@ import { laterScreens, toastHost } from './laterScreensLoader';
 import { LaterScreensWarmUp } from './laterScreensWarmUp';
 import type { InitialRoute, RootStackParamList, ScreenProps } from './navigation';
 import { SplashScreen } from './pages/splashScreen';
-import { ScreenShownContext } from './screenShown';
 import { log } from './utils/log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -55,17 +54,11 @@ function isPreloaded(navigation: { getState(): unknown }, key: string): boolean 
   return preloadedRoutes?.some((route) => route.key === key) ?? false;
 }
 
-/**
- * A preloaded route stays hidden, and so does every screen while the whole shell is still being
- * built behind the first splash.
- */
+/** A preloaded route stays hidden until the stack shows it by taking the route. */
 function ScreenLayout({ preloaded, children }: { preloaded: boolean; children: ReactNode }) {
-  const shellShown = use(ScreenShownContext);
   return (
     <Activity mode={preloaded ? 'hidden' : 'visible'}>
-      <ScreenShownContext value={shellShown && !preloaded}>
-        <Suspense fallback={null}>{children}</Suspense>
-      </ScreenShownContext>
+      <Suspense fallback={null}>{children}</Suspense>
     </Activity>
   );
 }

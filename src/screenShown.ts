@@ -1,7 +1,8 @@
 import { createContext } from 'react';
 
 /**
- * False inside a screen that is built ahead of being shown (a preloaded route, kept hidden): what
- * would start something by being built, such as a frame given its address, waits until it is true.
+ * False while the shell is built behind the first splash, hidden: the warm-up of the later screens
+ * inside it ends its build only once the shell is shown. A screen's own effects wait without it,
+ * since a hidden tree mounts none.
  */
 export const ScreenShownContext = createContext(true);
