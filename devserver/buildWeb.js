@@ -4,6 +4,7 @@
 
 const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -66,6 +67,7 @@ function buildWeb({
     child.on('error', reject);
     child.on('close', (code, signal) => {
       if (code === 0) {
+        nameWorkerInPage(out);
         resolve({ outDir: out });
         return;
       }
@@ -79,4 +81,23 @@ function buildWeb({
   });
 }
 
-module.exports = { buildWeb, localSettings, PROJECT_ROOT, REPORT_HOSTNAME };
+/**
+ * Writes the SQLite worker's address into the exported page, so that the page's start-up script
+ * starts the worker before the app's code has loaded; the export names the worker's file by a hash
+ * of its contents. A page without that script, or an export without one worker, is left as it is.
+ * @param {string} outDir
+ */
+function nameWorkerInPage(outDir) {
+  const scripts = '_expo/static/js/web';
+  const workers = fs
+    .readdirSync(path.join(outDir, scripts))
+    .filter((name) => /^worker-[0-9a-f]+\.js$/.test(name));
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const tag = '<script id="early-store-start">';
+  if (workers.length !== 1 || !html.includes(tag)) return;
+  const named = `<script id="early-store-start" data-sqlite-worker="/${scripts}/${workers[0]}">`;
+  fs.writeFileSync(page, html.replace(tag, named));
+}
+
+module.exports = { buildWeb, localSettings, nameWorkerInPage, PROJECT_ROOT, REPORT_HOSTNAME };

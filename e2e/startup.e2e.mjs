@@ -27,5 +27,12 @@ test('the splash shows the brand address, then the sign-in screen, built meanwhi
   const dwell = Date.now() - shownAt;
   assert.ok(dwell >= 2500, `sign-in came after ${dwell} ms`);
   assert.deepEqual(errors, []);
+  // The store's one worker is the one the page started, at the address the export wrote in.
+  const named = await page.locator('script#early-store-start').getAttribute('data-sqlite-worker');
+  assert.match(named, /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/);
+  assert.deepEqual(
+    page.workers().map((worker) => new URL(worker.url()).pathname),
+    [named],
+  );
   await context.close();
 });

@@ -2,7 +2,7 @@
  * The browser's SQLite: expo-sqlite's worker over the private file system, one file shared by
  * every tab of the app (tabSharedStore.ts). Nothing starts until the store's first use.
  */
-import { takeEarlyStoreLocks } from './earlyStoreLocks';
+import { takeEarlyStoreStart } from './earlyStoreStart';
 import { movePooledFile, removePooledFile } from './opfsPool';
 import type { DatabaseOpener } from './sqlDatabase';
 import { SqliteWorkerDatabase, startSqliteWorker } from './sqliteWorker';
@@ -73,7 +73,12 @@ const fileBackend: FileBackend = {
 let _store: TabSharedStore | null = null;
 
 function store(): TabSharedStore {
-  _store ??= new TabSharedStore(fileBackend, takeEarlyStoreLocks());
+  if (_store === null) {
+    const early = takeEarlyStoreStart();
+    // A worker the page started before the app's code had loaded is the spare one.
+    spareWorker ??= early?.worker ?? null;
+    _store = new TabSharedStore(fileBackend, early);
+  }
   return _store;
 }
 
