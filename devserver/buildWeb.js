@@ -89,10 +89,11 @@ function buildWeb({
  */
 function nameWorkerInPage(outDir) {
   const scripts = '_expo/static/js/web';
+  const page = path.join(outDir, 'index.html');
+  if (!fs.existsSync(page) || !fs.existsSync(path.join(outDir, scripts))) return;
   const workers = fs
     .readdirSync(path.join(outDir, scripts))
     .filter((name) => /^worker-[0-9a-f]+\.js$/.test(name));
-  const page = path.join(outDir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
   const tag = '<script id="early-store-start">';
   if (workers.length !== 1 || !html.includes(tag)) return;
@@ -100,4 +101,4 @@ function nameWorkerInPage(outDir) {
   fs.writeFileSync(page, html.replace(tag, named));
 }
 
-module.exports = { buildWeb, localSettings, nameWorkerInPage, PROJECT_ROOT, REPORT_HOSTNAME };
+module.exports = { buildWeb, localSettings, PROJECT_ROOT, REPORT_HOSTNAME };

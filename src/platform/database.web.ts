@@ -1,6 +1,7 @@
 /**
  * The browser's SQLite: expo-sqlite's worker over the private file system, one file shared by
- * every tab of the app (tabSharedStore.ts). Nothing starts until the store's first use.
+ * every tab of the app (tabSharedStore.ts). Nothing starts until the store's first use but what
+ * the page itself began before the app's code had loaded (earlyStoreStart.ts).
  */
 import { takeEarlyStoreStart } from './earlyStoreStart';
 import { movePooledFile, removePooledFile } from './opfsPool';
