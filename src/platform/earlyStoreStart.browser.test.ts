@@ -106,6 +106,22 @@ describe("the store's start, begun by the page before the app's code runs", () =
     expect(await unnamed.evaluate('window.early.worker === undefined')).toBe(true);
   });
 
+  test('a worker the page cannot start is left to the app, and the locks are still handed over', async () => {
+    // A worker of another origin is refused as it is made.
+    const page = await pageWith(
+      `<script>${storeModules}</script><script>${appStart}</script>
+      <script>window.pageWorker = early.worker === undefined ? 'none' : 'started';</script>`,
+      'https://elsewhere.invalid/worker.js',
+    );
+    expect(await page.evaluate('window.firstUnit')).toEqual({
+      taken: true,
+      held: [LEADER_LOCK, UNIT_LOCK].sort(),
+      asked: [],
+    });
+    expect(await page.evaluate('window.pageWorker')).toBe('none');
+    expect(await page.evaluate(heldNames)).toEqual({ held: [LEADER_LOCK], asked: [] });
+  });
+
   test('a page whose code never took them gives both back once its code has run', async () => {
     const page = await pageWith(
       `<script>window.beforeLoaded = ${heldNames}.then(({ held, asked }) => [...held, ...asked].sort());</script>`,
