@@ -87,7 +87,7 @@ test('for a stored user, home is built during the splash, hidden, and starts not
     false,
   );
   assert.deepEqual(reportRequests, []);
-  assert.equal(await byTestId(page, 'report.frame').getAttribute('src'), null);
+  assert.equal(await byTestId(page, 'report.frame').count(), 0, 'no report frame made yet');
 
   await byTestId(page, 'home.screen').waitFor({ timeout: 10000 });
   await report(page).locator('h1').waitFor();
@@ -99,8 +99,8 @@ test('for a stored user, home is built during the splash, hidden, and starts not
 
 test('home is drawn before its first report starts loading; a tab tapped later loads at once', async () => {
   const { context, page } = await openSignIn(browser);
-  // Stamped in the page: each report frame as it is inserted or given an address, with how many
-  // animation frames had shown home by then.
+  // Stamped in the page: each report frame as it is inserted or given another address, with how
+  // many animation frames had shown home by then.
   await page.evaluate(() => {
     const seen = [];
     window.__reportFrames = seen;
@@ -138,12 +138,11 @@ test('home is drawn before its first report starts loading; a tab tapped later l
   await byTestId(page, 'home.tab.items').click();
   await report(page).locator('h1').filter({ hasText: 'Items report' }).waitFor();
 
-  const [inserted, addressed, items, ...rest] = await page.evaluate(() => window.__reportFrames);
+  const [sales, items, ...rest] = await page.evaluate(() => window.__reportFrames);
   assert.deepEqual(rest, []);
-  assert.deepEqual(inserted, { change: 'childList', src: null, homeFrames: 0 });
-  assert.equal(addressed.change, 'attributes');
-  assert.ok(addressed.src.startsWith(`${REPORT_ORIGIN}/dashboard/1?`), addressed.src);
-  assert.ok(addressed.homeFrames >= 1, 'the address is set after a frame has shown home');
+  assert.equal(sales.change, 'childList', 'inserted once, with its address');
+  assert.ok(sales.src.startsWith(`${REPORT_ORIGIN}/dashboard/1?`), sales.src);
+  assert.ok(sales.homeFrames >= 1, 'the frame is made after a frame has shown home');
   assert.equal(items.change, 'childList');
   assert.ok(items.src.startsWith(`${REPORT_ORIGIN}/dashboard/2?`), 'inserted with its address');
   await context.close();

@@ -58,9 +58,11 @@ export function ReportWebView(props: ReportWebViewProps) {
   });
   // Before the frame exists: a rule added later would not cover its first load.
   const [policyInForce] = useState(() => installFramePolicy(props.reportOrigin));
-  // A page made with its screen gives its frame the address once the screen has been painted:
-  // starting a frame's navigation holds the main thread a while. A screen built ahead, hidden with
-  // no effects mounted, is painted only once it is shown.
+  // A page made with its screen makes its frame once the screen has been painted: inserting a
+  // frame makes its first document there and then, and starting its navigation holds the main
+  // thread a while more. The frame is inserted with its address, so that it makes one document
+  // and not an empty one first. A screen built ahead, hidden with no effects mounted, is painted
+  // only once it is shown.
   const screenPainted = useContext(ScreenPaintedContext);
   const [addressed, setAddressed] = useState(() => screenPainted.current);
   useEffect(() => {
@@ -122,13 +124,12 @@ export function ReportWebView(props: ReportWebViewProps) {
 
   const onLoad = () => {
     const element = frame.current;
-    // A frame not given its address yet loads an empty document: no report.
-    if (!element?.getAttribute('src')) return;
+    if (!element) return;
     if (refusedSinceLoad.current) {
       // The browser has put its "blocked" page in place of the report; a refused navigation
       // should leave the report showing, so it is loaded again from its address.
       refusedSinceLoad.current = false;
-      if (element && restores.current < MAX_RESTORES) {
+      if (restores.current < MAX_RESTORES) {
         restores.current += 1;
         startOwnLoad();
         element.src = latest.current.url;
@@ -147,11 +148,12 @@ export function ReportWebView(props: ReportWebViewProps) {
     latest.current.onPageFinished(address);
   };
 
+  if (!addressed) return <View style={{ flex: 1 }} testID={props.testID} />;
   return (
     <View style={{ flex: 1 }} testID={props.testID}>
       {createElement('iframe', {
         ref: frame,
-        src: addressed ? props.url : undefined,
+        src: props.url,
         onLoad,
         sandbox: REPORT_FRAME_SANDBOX,
         title: 'Report',
