@@ -64,11 +64,11 @@ export function ReportWebView(props: ReportWebViewProps) {
   // and not an empty one first. A screen built ahead, hidden with no effects mounted, is painted
   // only once it is shown.
   const screenPainted = useContext(ScreenPaintedContext);
-  const [addressed, setAddressed] = useState(() => screenPainted.current);
+  const [frameMade, setFrameMade] = useState(() => screenPainted.current);
   useEffect(() => {
-    if (addressed) return undefined;
-    return afterPaint(() => setAddressed(true));
-  }, [addressed]);
+    if (frameMade) return undefined;
+    return afterPaint(() => setFrameMade(true));
+  }, [frameMade]);
   // Whether the load under way was started by the app; its start has been told already.
   const ownLoad = useRef(true);
   const refusedSinceLoad = useRef(false);
@@ -97,11 +97,11 @@ export function ReportWebView(props: ReportWebViewProps) {
   );
 
   useLayoutEffect(() => {
-    if (!addressed) return;
+    if (!frameMade) return;
     if (!policyInForce)
       log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
     startOwnLoad();
-  }, [addressed, props.url, props.reportOrigin, policyInForce]);
+  }, [frameMade, props.url, props.reportOrigin, policyInForce]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -148,7 +148,7 @@ export function ReportWebView(props: ReportWebViewProps) {
     latest.current.onPageFinished(address);
   };
 
-  if (!addressed) return <View style={{ flex: 1 }} testID={props.testID} />;
+  if (!frameMade) return <View style={{ flex: 1 }} testID={props.testID} />;
   return (
     <View style={{ flex: 1 }} testID={props.testID}>
       {createElement('iframe', {
