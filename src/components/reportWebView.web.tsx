@@ -44,9 +44,10 @@ function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): st
  * An iframe reports no load start or progress, and the app cannot see a navigation begin inside a
  * frame of another origin. So page started and progress are given only for loads the app starts
  * itself (the first one, and a page put back after a refused navigation), synchronously with
- * setting the address so that no load can end before it has begun; a load that the page started
- * itself is told as started and finished once it is over. A link that loads no new document (a
- * fragment, a download, a new window the sandbox refuses) therefore opens no loading dialog.
+ * inserting the addressed frame or giving it the address again, so that no load can end before it
+ * has begun; a load that the page started itself is told as started and finished once it is over.
+ * A link that loads no new document (a fragment, a download, a new window the sandbox refuses)
+ * therefore opens no loading dialog.
  *
  * The channel arrives by postMessage, taken only from this frame's own window at the report origin.
  */
