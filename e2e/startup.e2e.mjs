@@ -13,6 +13,10 @@ after(async () => {
 
 test('the splash shows the brand address, then the sign-in screen, built meanwhile, follows about three seconds later', async () => {
   const { context, page, errors } = await newPage(browser);
+  const wasmRequests = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.wasm')) wasmRequests.push(request.url());
+  });
   await page.goto(BASE_URL);
   await byTestId(page, 'splash.webUrl').waitFor();
   assert.equal(await byTestId(page, 'splash.webUrl').textContent(), 'www.orvanta.example');
@@ -27,12 +31,14 @@ test('the splash shows the brand address, then the sign-in screen, built meanwhi
   const dwell = Date.now() - shownAt;
   assert.ok(dwell >= 2500, `sign-in came after ${dwell} ms`);
   assert.deepEqual(errors, []);
-  // The store's one worker is the one the page started, at the address the export wrote in.
-  const named = await page.locator('script#early-store-start').getAttribute('data-sqlite-worker');
-  assert.match(named, /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/);
+  // The page asks for SQLite's wasm as it starts, and the store takes that very response: one
+  // request, and no worker.
+  const preloaded = await page.locator('link[rel="preload"][as="fetch"]').getAttribute('href');
+  assert.match(preloaded, /^\/assets\/.*\/wa-sqlite-async\.[0-9a-f]+\.wasm$/);
   assert.deepEqual(
-    page.workers().map((worker) => new URL(worker.url()).pathname),
-    [named],
+    wasmRequests.map((url) => new URL(url).pathname),
+    [preloaded],
   );
+  assert.deepEqual(page.workers(), []);
   await context.close();
 });

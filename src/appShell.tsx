@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import {
@@ -20,6 +25,7 @@ import { LaterScreensWarmUp } from './laterScreensWarmUp';
 import type { InitialRoute, RootStackParamList, ScreenProps } from './navigation';
 import { SplashScreen } from './pages/splashScreen';
 import { log } from './utils/log';
+import { useTabsInStep } from './utils/tabsInStep';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -88,6 +94,8 @@ function LaterToastHost() {
  */
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   const { appTitle, theme } = useFlavorConfig();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useTabsInStep(navigation);
   // The navigation container paints behind every screen; keep it the light theme's too.
   const navigationTheme: Theme = {
     ...DefaultTheme,
@@ -96,6 +104,7 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   return (
     <PaperProvider theme={theme}>
       <NavigationContainer
+        ref={navigation}
         theme={navigationTheme}
         documentTitle={{ formatter: () => appTitle }}
         initialState={{ routes: [initialRoute] }}

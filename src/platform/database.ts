@@ -1,8 +1,8 @@
 /**
  * The device's SQLite on Android and iOS through expo-sqlite's async API. The browser has its own
- * (database.web.ts): one file shared by every tab.
+ * (database.web.ts).
  */
-import { requireNativeModule } from 'expo';
+import { File } from 'expo-file-system';
 import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { DatabaseOpener, SqlDatabase, SqlValue } from './sqlDatabase';
@@ -22,25 +22,16 @@ function fileUri(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-/**
- * A file of expo-file-system's native module. The app only asks whether a file is there and moves
- * it; the package's JavaScript wrapper around this class would bring its download and upload
- * tasks, streams and path helpers into the bundle as well.
- */
-type NativeFile = { readonly exists: boolean; move(destination: NativeFile): unknown };
-type FileSystemModule = { FileSystemFile: new (uri: string) => NativeFile };
-
 // Android and iOS keep the databases as ordinary files in the app's own storage.
 async function renameFile(from: string, to: string): Promise<void> {
-  const { FileSystemFile } = requireNativeModule<FileSystemModule>('FileSystem');
-  const source = new FileSystemFile(fileUri(from));
+  const source = new File(fileUri(from));
   if (!source.exists) return;
-  const target = new FileSystemFile(fileUri(to));
+  const target = new File(fileUri(to));
   if (target.exists) throw new Error(`Cannot move ${from} aside: ${to} already exists`);
-  await source.move(target);
+  source.move(target);
 }
 
-export const expoSqliteOpener: DatabaseOpener = {
+export const sqliteOpener: DatabaseOpener = {
   // The app's SQLite folder; iOS reports none when it has no documents directory.
   async databasesPath(): Promise<string | null> {
     const directory: unknown = defaultDatabaseDirectory;

@@ -1,111 +1,202 @@
 /**
- * The browser's SQLite: expo-sqlite's worker over the private file system, one file shared by
- * every tab of the app (tabSharedStore.ts). Nothing starts until the store's first use but what
- * the page itself began before the app's code had loaded (earlyStoreStart.ts).
+ * The browser's SQLite: wa-sqlite's asynchronous build on the page's own thread, its file kept in
+ * IndexedDB by the library's IndexedDB file system, which every engine offers. Every tab opens the
+ * file for itself; the file system locks it between the tabs' connections, and each store
+ * operation holds one cross-tab lock from its first statement to its last, so no tab's statements
+ * land inside another's operation. Where the browser keeps nothing (no IndexedDB, a full quota, a
+ * locked-down profile) the file lives in memory for the session instead.
  */
-import { takeEarlyStoreStart } from './earlyStoreStart';
-import { movePooledFile, removePooledFile } from './opfsPool';
-import type { DatabaseOpener } from './sqlDatabase';
-import { SqliteWorkerDatabase, startSqliteWorker } from './sqliteWorker';
-import { type FileBackend, TabSharedStore } from './tabSharedStore';
+import * as SQLite from 'wa-sqlite';
+import SQLiteAsyncESMFactory from 'wa-sqlite/dist/wa-sqlite-async.mjs';
+import { IDBBatchAtomicVFS } from 'wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { MemoryAsyncVFS } from 'wa-sqlite/src/examples/MemoryAsyncVFS.js';
 
+import type { DatabaseOpener, SqlDatabase, SqlValue } from './sqlDatabase';
+import { sqliteWasmAddress } from './sqliteWasm';
+
+/** The IndexedDB database that holds the app's files, and nothing else. */
+const IDB_NAME = 'orvanta-store';
+const UNIT_LOCK = 'orvanta-store-unit';
+/** The tabs' notices that the stored user changed; nothing else passes between them. */
+const CHANGES_CHANNEL = 'orvanta-store-changes';
+const CHANGED = 'changed';
 /**
- * How long the leader keeps trying for the files, in all. A closed tab's worker hands them back a
- * moment after the tab has given the leader lock up, and a just-ended worker of this tab likewise.
+ * How long a store operation waits for another tab's before it fails. An operation takes
+ * milliseconds; only a tab that hangs makes anyone wait this long, and then the user gets the
+ * splash's TRY AGAIN rather than a splash that never ends.
  */
-const HANDOVER_WAITS_MS = [25, 50, 100, 200, 400, 800, 1600];
+export const TAB_WAIT_MS = 10000;
 
-/** The browser's refusal while another worker still holds the pool's files. */
-function isHeldElsewhere(error: unknown): boolean {
-  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
-  return (
-    name === 'NoModificationAllowedError' ||
-    name === 'InvalidStateError' ||
-    (typeof message === 'string' &&
-      /NoModificationAllowedError|createSyncAccessHandle|Access Handles? cannot/i.test(message))
-  );
+type Api = SQLiteAPI;
+type Vfs = SQLiteVFS & { name: string; close(): unknown };
+
+let engine: Promise<{ sqlite3: Api }> | null = null;
+
+/** The library and its wasm, loaded once per page; a failed load is tried again by the next open. */
+function loadEngine(): Promise<{ sqlite3: Api }> {
+  if (engine === null) {
+    const loading = SQLiteAsyncESMFactory({ locateFile: () => sqliteWasmAddress() }).then(
+      (module: unknown) => ({ sqlite3: SQLite.Factory(module) }),
+    );
+    loading.catch(() => {
+      if (engine === loading) engine = null;
+    });
+    engine = loading;
+  }
+  return engine;
 }
 
-async function whenFree<T>(attempt: () => Promise<T>): Promise<T> {
-  for (const wait of HANDOVER_WAITS_MS) {
+let vfsCount = 0;
+/** Set once nothing the browser keeps has worked: from then on files live in memory. */
+let inMemory = false;
+
+/**
+ * A file system of its own for each connection, registered under a name of its own: the IndexedDB
+ * one stops answering once its database has been closed under it (site data cleared), so a new
+ * connection needs a fresh one. Each still opens the one IndexedDB database, and locks files by
+ * their path, so every tab's connections share the same files and the same locks.
+ */
+function registerVfs(sqlite3: Api): Vfs {
+  // The package types the memory file system's methods apart from the interface it implements.
+  const vfs: Vfs = inMemory
+    ? (new MemoryAsyncVFS() as unknown as Vfs)
+    : new IDBBatchAtomicVFS(IDB_NAME, { durability: 'strict' });
+  vfs.name = `orvanta-${inMemory ? 'memory' : 'idb'}-${++vfsCount}`;
+  sqlite3.vfs_register(vfs, false);
+  return vfs;
+}
+
+class WaSqliteDatabase implements SqlDatabase {
+  constructor(
+    private readonly sqlite3: Api,
+    private readonly db: number,
+    private readonly vfs: Vfs,
+  ) {}
+
+  async execAsync(sql: string): Promise<void> {
+    await this.sqlite3.exec(this.db, sql);
+  }
+
+  async runAsync(sql: string, params: SqlValue[]): Promise<{ changes: number }> {
+    await this.query(sql, params);
+    return { changes: this.sqlite3.changes(this.db) };
+  }
+
+  getAllAsync<T>(sql: string, params: SqlValue[] = []): Promise<T[]> {
+    return this.query(sql, params) as Promise<T[]>;
+  }
+
+  async getFirstAsync<T>(sql: string, params: SqlValue[] = []): Promise<T | null> {
+    return ((await this.query(sql, params))[0] as T | undefined) ?? null;
+  }
+
+  async closeAsync(): Promise<void> {
     try {
-      return await attempt();
-    } catch (error) {
-      if (!isHeldElsewhere(error)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, wait));
+      await this.sqlite3.close(this.db);
+    } finally {
+      await this.vfs.close();
     }
   }
+
+  private async query(sql: string, params: SqlValue[]): Promise<Record<string, unknown>[]> {
+    const rows: Record<string, unknown>[] = [];
+    for await (const statement of this.sqlite3.statements(this.db, sql)) {
+      if (params.length > 0) this.sqlite3.bind_collection(statement, params);
+      const columns = this.sqlite3.column_names(statement);
+      while ((await this.sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
+        const values = this.sqlite3.row(statement);
+        rows.push(Object.fromEntries(columns.map((column, i) => [column, values[i]])));
+      }
+    }
+    return rows;
+  }
+}
+
+async function open(path: string): Promise<SqlDatabase> {
+  const { sqlite3 } = await loadEngine();
+  const vfs = registerVfs(sqlite3);
   try {
-    return await attempt();
+    const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
+    return new WaSqliteDatabase(sqlite3, await sqlite3.open_v2(path, flags, vfs.name), vfs);
   } catch (error) {
-    if (!isHeldElsewhere(error)) throw error;
-    throw new Error(
-      `The app's data is held by another tab or window of this browser (${String(
-        (error as { message?: unknown }).message ?? error,
-      )})`,
-    );
+    await vfs.close();
+    throw error;
   }
 }
 
 /**
- * A worker started ahead of the first open, while this tab waits to hear whether it leads: its
- * code loads meanwhile. It has opened nothing, so ending it takes no file from anyone.
+ * IndexedDB's pages cannot be moved as a file, so an unreadable file goes by deleting the
+ * database that holds the app's files: it holds that file and the files beside it, nothing else.
+ * A tab that still has it open holds the deletion up; it then fails rather than wait on.
  */
-let spareWorker: Worker | null = null;
-
-function takeSpareWorker(): Worker | undefined {
-  const worker = spareWorker ?? undefined;
-  spareWorker = null;
-  return worker;
+function removeFiles(): Promise<void> {
+  if (inMemory) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(IDB_NAME);
+    const timer = setTimeout(
+      () => reject(new Error('Another tab of this browser holds the app’s data open')),
+      TAB_WAIT_MS,
+    );
+    request.onsuccess = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    request.onerror = () => {
+      clearTimeout(timer);
+      reject(request.error ?? new Error('Deleting the app’s data failed'));
+    };
+  });
 }
 
-const fileBackend: FileBackend = {
-  open: (path) => whenFree(() => SqliteWorkerDatabase.open(path, takeSpareWorker())),
-  warmUp: () => {
-    spareWorker ??= startSqliteWorker();
-  },
-  coolDown: () => {
-    takeSpareWorker()?.terminate();
-  },
-  rename: (from, to) => whenFree(() => movePooledFile(from, to)),
-  remove: (path) => whenFree(() => removePooledFile(path)),
-};
+/** Where one tab's store operation holds off every other tab's; none without Web Locks. */
+function acrossTabs<T>(task: () => Promise<T>): Promise<T> {
+  if (typeof navigator === 'undefined' || navigator.locks === undefined) return task();
+  return navigator.locks
+    .request(UNIT_LOCK, { signal: AbortSignal.timeout(TAB_WAIT_MS) }, task)
+    .catch((error: unknown) => {
+      if ((error as { name?: unknown }).name !== 'TimeoutError') throw error;
+      throw new Error('The app’s data is held by another tab of this browser');
+    });
+}
 
-let _store: TabSharedStore | null = null;
+const changeListeners = new Set<() => void>();
+let changes: BroadcastChannel | null = null;
 
-function store(): TabSharedStore {
-  if (_store === null) {
-    const early = takeEarlyStoreStart();
-    // A worker the page started before the app's code had loaded is the spare one.
-    spareWorker ??= early?.worker ?? null;
-    _store = new TabSharedStore(fileBackend, early);
+/**
+ * One channel per tab, for both ways: a channel hears every other channel of its name but never
+ * itself, so a tab never takes its own notice for another tab's. Any page of the origin can post
+ * here; a notice only makes the tab read the store again, and anything else is ignored.
+ */
+function changesChannel(): BroadcastChannel | null {
+  if (changes === null && typeof BroadcastChannel !== 'undefined') {
+    changes = new BroadcastChannel(CHANGES_CHANNEL);
+    changes.onmessage = (event: MessageEvent<unknown>) => {
+      if (event.data !== CHANGED) return;
+      for (const listener of changeListeners) listener();
+    };
   }
-  return _store;
+  return changes;
 }
 
-export const expoSqliteOpener: DatabaseOpener = {
-  // The folder expo-sqlite gives on the web, so the file is the one earlier builds wrote.
-  databasesPath: async () => '.',
-
-  async open(path) {
-    await store().call('open', [path]);
-    return store().database();
+export const sqliteOpener: DatabaseOpener = {
+  databasesPath: async () => '/',
+  open,
+  remove: removeFiles,
+  exclusive: acrossTabs,
+  keepsNothing: () => {
+    if (inMemory) return false;
+    inMemory = true;
+    return true;
   },
-
-  rename: async (from, to) => {
-    await store().call('rename', [from, to]);
+  announceChange: () => {
+    changesChannel()?.postMessage(CHANGED);
   },
-
-  remove: async (path) => {
-    await store().call('remove', [path]);
+  watchChanges: (listener) => {
+    changesChannel();
+    changeListeners.add(listener);
+    return () => changeListeners.delete(listener);
   },
-
-  exclusive: (task) => store().exclusive(task),
-
-  // The worker loads its code while this tab waits for the locks and learns whether it leads; a
-  // tab that turns out not to lead ends it unused.
   warmUp: () => {
-    store();
-    fileBackend.warmUp?.();
+    loadEngine().catch(() => undefined);
   },
 };

@@ -6,7 +6,7 @@ export type SqlValue = string | number | null;
 
 export interface SqlDatabase {
   execAsync(sql: string): Promise<void>;
-  runAsync(sql: string, params: SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
+  runAsync(sql: string, params: SqlValue[]): Promise<{ changes: number }>;
   getAllAsync<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
   getFirstAsync<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
   closeAsync(): Promise<void>;
@@ -30,13 +30,27 @@ export interface DatabaseOpener {
   remove?(path: string): Promise<void>;
   /**
    * Runs one store operation while holding the platform's lock over the file, where other
-   * processes share the one connection (the browser's tabs): no other process's operation runs
-   * until it has settled. Absent where the connection is this process's alone.
+   * processes open the same file (the browser's tabs): no other process's operation runs until it
+   * has settled. Absent where the file is this process's alone.
    */
   exclusive?<T>(task: () => Promise<T>): Promise<T>;
   /**
-   * Starts, ahead of an open, what opening needs and what touches no file (the browser's worker and
-   * its code). Absent where an open has nothing to start early.
+   * Starts, ahead of an open, what opening needs and what touches no file (the browser's SQLite
+   * code). Absent where an open has nothing to start early.
    */
   warmUp?(): void;
+  /**
+   * Where the platform may refuse to keep any file (a browser's private window, a locked-down
+   * profile, a full quota): from now on opens a file that lasts only for the session. False when
+   * it already does. Absent where storage is the app's own.
+   */
+  keepsNothing?(): boolean;
+  /** Tells the other processes that open the file (the browser's tabs) that this one changed it. */
+  announceChange?(): void;
+  /**
+   * Calls `listener` when another process that opens the file has announced a change of it;
+   * returns the function that stops it. A notice carries nothing but that: what changed is read
+   * from the file.
+   */
+  watchChanges?(listener: () => void): () => void;
 }

@@ -100,6 +100,27 @@ function isLostFile(error: unknown): boolean {
   return [code, message].some((text) => typeof text === 'string' && LOST_FILE.test(text));
 }
 
+/**
+ * The platform's storage refused the file itself, as a browser does in a private window, a
+ * locked-down profile or over its quota: SQLITE_FULL (13) and the lost-file codes from SQLite, the
+ * browser's own refusals (its storage errors by name) from beneath it.
+ */
+const REFUSED_STORAGE_NAMES = new Set([
+  'QuotaExceededError',
+  'SecurityError',
+  'InvalidStateError',
+  'UnknownError',
+]);
+
+function isRefusedStorage(error: unknown): boolean {
+  const { code, name } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    name?: unknown;
+  };
+  if (typeof code === 'number' && (code & 0xff) === 13) return true;
+  return (typeof name === 'string' && REFUSED_STORAGE_NAMES.has(name)) || isLostFile(error);
+}
+
 /** A file at the current version whose table is gone, as an older build could leave it. */
 const MISSING_TABLE = /no such table: user\b/;
 
@@ -269,8 +290,18 @@ export class DBHelper {
     try {
       return await this._openFile(opener, filePath);
     } catch (error) {
-      if (!isUnreadableFile(error) || !(await moveAside(opener, filePath, error))) throw error;
-      return this._openFile(opener, filePath);
+      if (isUnreadableFile(error) && (await moveAside(opener, filePath, error))) {
+        return this._openFile(opener, filePath);
+      }
+      // A store for the session beats a splash whose TRY AGAIN can never succeed.
+      if (isRefusedStorage(error) && opener.keepsNothing?.() === true) {
+        log.error(
+          `${DATABASE_NAME} cannot be kept on this device: the app will not remember the user after this session`,
+          error,
+        );
+        return this._openFile(opener, filePath);
+      }
+      throw error;
     }
   }
 
@@ -343,6 +374,7 @@ export class DBHelper {
     );
     log.debug('inside the save AuthData method');
     log.milestone('user stored');
+    _opener?.announceChange?.();
     void this.readAuthData();
     return 'Success';
   }
@@ -353,7 +385,17 @@ export class DBHelper {
       () => this.db,
       async (db) => {
         await db.runAsync('DELETE FROM user', []);
+        _opener?.announceChange?.();
       },
     );
   }
+}
+
+/**
+ * Calls `listener` whenever another process that opens the file (another tab of the browser) has
+ * saved or deleted the stored user; returns the function that stops it. Nothing calls it where the
+ * file is this process's alone.
+ */
+export function watchStoredUserElsewhere(listener: () => void): () => void {
+  return _opener?.watchChanges?.(listener) ?? (() => undefined);
 }

@@ -1,0 +1,101 @@
+#!/usr/bin/env node
+// @ts-check
+/* global __dirname */
+'use strict';
+
+/**
+ * The browser build as it is deployed: Expo's web export, then the one thing the export does not
+ * write itself, a preload of SQLite's wasm in index.html. The page then fetches the wasm as it
+ * starts, beside the app's code, instead of once that code has run and asked for the user store.
+ *
+ *   node scripts/exportWeb.js [outDir]      (npm run export:web; build settings from the environment)
+ */
+const { Buffer } = require('node:buffer');
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const WASM_NAME = /^wa-sqlite-async\.[0-9a-f]+\.wasm$/;
+
+/**
+ * The exported wasm's address, as the page asks for it: the export keeps the package's folders
+ * under assets/ and adds a hash of the contents to the name.
+ * @param {string} outDir
+ * @returns {string | null}
+ */
+function findSqliteWasm(outDir) {
+  const assets = path.join(outDir, 'assets');
+  if (!fs.existsSync(assets)) return null;
+  const found = fs
+    .readdirSync(assets, { recursive: true, encoding: 'utf8' })
+    .filter((file) => WASM_NAME.test(path.basename(file)));
+  if (found.length !== 1) return null;
+  return `/assets/${found[0].split(path.sep).map(encodeURI).join('/')}`;
+}
+
+/**
+ * Writes the wasm's preload into the exported page. The app fetches it with the same mode and
+ * credentials (a same-origin `fetch`), so the browser hands the app the preloaded response.
+ * @param {string} outDir
+ * @returns {boolean} whether the page now preloads it
+ */
+function preloadSqliteWasm(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const wasm = findSqliteWasm(outDir);
+  if (wasm === null || !fs.existsSync(page)) return false;
+  const html = fs.readFileSync(page, 'utf8');
+  if (html.includes(wasm)) return true;
+  const link = `<link rel="preload" href="${wasm}" as="fetch" type="application/wasm" crossorigin>`;
+  fs.writeFileSync(page, html.replace('</head>', `${link}</head>`));
+  return true;
+}
+
+/**
+ * Exports the browser build into `outDir`. Build settings are compiled in from the environment
+ * (`EXPO_PUBLIC_*`, see src/buildSettings.ts).
+ * @param {{ outDir: string; env?: NodeJS.ProcessEnv; quiet?: boolean }} options
+ *   `quiet` keeps the bundler's output and shows it only when the export fails.
+ * @returns {Promise<{ outDir: string }>}
+ */
+function exportWeb({ outDir, env = process.env, quiet = false }) {
+  const out = path.resolve(outDir);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: PROJECT_ROOT,
+      env,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    /** @type {Buffer[]} */
+    const output = [];
+    child.stdout?.on('data', (c) => output.push(c));
+    child.stderr?.on('data', (c) => output.push(c));
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) {
+        if (!preloadSqliteWasm(out)) {
+          reject(new Error(`The export in ${out} has no single SQLite wasm to preload`));
+          return;
+        }
+        resolve({ outDir: out });
+        return;
+      }
+      const tail = Buffer.concat(output).toString('utf8').split('\n').slice(-40).join('\n');
+      reject(
+        new Error(
+          `npx ${args.join(' ')} failed (${signal ?? `exit code ${code}`})${quiet ? `:\n${tail}` : ''}`,
+        ),
+      );
+    });
+  });
+}
+
+module.exports = { exportWeb, preloadSqliteWasm, PROJECT_ROOT };
+
+if (require.main === module) {
+  exportWeb({ outDir: process.argv[2] ?? path.join(PROJECT_ROOT, 'dist') }).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
