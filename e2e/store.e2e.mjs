@@ -1,10 +1,23 @@
-// The user store in the browser under what people do to it: two tabs of one profile, the site's
-// data cleared while the app runs, a damaged file. Each journey has its own browser context, and
-// every tab of a journey is a page of that one context, so they share one private file system.
+// The user store in the browser under what people do to it: several tabs of one profile, the
+// site's data cleared while the app runs, a damaged file, a browser that keeps nothing. Each
+// journey has its own browser context, and every tab of a journey is a page of that one context,
+// so they share one IndexedDB. These journeys reach into Chromium (its DevTools protocol, routes of
+// its own): they run there alone.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
-import { BASE_URL, byTestId, DEMO, launchBrowser, newPage, signIn } from './harness.mjs';
+import {
+  BASE_URL,
+  byTestId,
+  DEMO,
+  launchBrowser,
+  newPage,
+  REPORT_ORIGIN,
+  signIn,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -37,37 +50,94 @@ async function signOut(page) {
   await byTestId(page, 'home.tab.settings').click();
   await byTestId(page, 'settings.signOut').click();
   await byTestId(page, 'settings.signOutDialog.yes').click();
-  await byTestId(page, 'signin.screen').waitFor({ timeout: 15000 });
-  assert.equal(await byTestId(page, 'settings.signOutDialog').count(), 0);
 }
 
 const atHome = (page) => byTestId(page, 'home.screen').waitFor({ timeout: 15000 });
-const atSignIn = (page) => byTestId(page, 'signin.screen').waitFor({ timeout: 15000 });
+const atSignIn = (page, timeout = 15000) => byTestId(page, 'signin.screen').waitFor({ timeout });
 
-test('a second tab shares the store: it opens home for the user, sign-out reaches both, and the last tab carries on', async () => {
+/** The report pages a tab asks for from now on. */
+function reportRequests(page) {
+  const asked = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(REPORT_ORIGIN)) asked.push(request.url());
+  });
+  return asked;
+}
+
+test('tabs in step: a sign-out in one takes the others to sign-in at once, a sign-in takes them home', async () => {
   const { context, page: first, errors } = await newPage(browser);
   await first.goto(BASE_URL);
   await signInAndSave(first);
 
   const second = await openTab(context);
   await atHome(second.page);
-  assert.equal(await byTestId(second.page, 'splash.error').count(), 0);
 
+  // The first tab is on its way to sign-in long before the second's own splash is over.
+  const firstAsks = reportRequests(first);
   await signOut(second.page);
-  await first.reload();
-  await atSignIn(first);
+  const signedOutAt = Date.now();
+  await atSignIn(first, 2500);
+  console.log(`# the other tab showed sign-in ${Date.now() - signedOutAt} ms after YES`);
+  assert.equal(await byTestId(second.page, 'splash.screen').isVisible(), true);
+  assert.equal(await byTestId(first, 'home.screen').count(), 0);
+  await atSignIn(second.page);
+  assert.deepEqual(firstAsks, [], 'no report is asked for once the user has signed out');
 
-  // The first tab holds the file; closing it hands the file to the second.
-  await signInAndSave(first);
-  await first.close();
-  await second.page.reload();
-  await atHome(second.page);
-  await signOut(second.page);
+  // A sign-in in one tab takes the other, which shows sign-in too, home.
   await signInAndSave(second.page);
+  await atHome(first);
 
+  // A tab that closes gives its hold back: the others carry on without it.
+  await first.close();
+  await signOut(second.page);
+  await atSignIn(second.page);
+  await signInAndSave(second.page);
   const third = await openTab(context);
   await atHome(third.page);
   assert.deepEqual([...errors, ...second.errors, ...third.errors], []);
+  await context.close();
+});
+
+/** A page of the app's origin that does not run the app. */
+async function blankPage(context) {
+  const url = `${BASE_URL}/store-blank`;
+  await context.route(url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+test('what another page of the origin posts between the tabs only makes them read the store', async () => {
+  const { context, page, errors } = await newPage(browser);
+  await page.goto(BASE_URL);
+  await signInAndSave(page);
+  const other = await blankPage(context);
+  await other.evaluate(() => {
+    for (const name of ['orvanta-store-changes', 'orvanta-store']) {
+      const channel = new BroadcastChannel(name);
+      for (const message of [
+        'changed',
+        { kind: 'leader', tab: 'x' },
+        { kind: 'call', op: 'run', args: ["UPDATE user SET login_username='mallory'", []] },
+        'signed-out',
+      ]) {
+        channel.postMessage(message);
+      }
+      channel.close();
+    }
+  });
+  // The notice among them is read as a prompt: the tab reads the store and stays where it is.
+  await page.waitForFunction(
+    () => performance.getEntriesByName('store read for another tab', 'mark').length > 0,
+  );
+  await atHome(page);
+  await byTestId(page, 'home.tab.settings').click();
+  assert.equal(await byTestId(page, 'settings.user').textContent(), 'demo');
+  await page.reload();
+  await atHome(page);
+  assert.deepEqual(errors, []);
   await context.close();
 });
 
@@ -84,6 +154,7 @@ test('site data cleared while the app runs: sign-out still signs out, and the ne
     storageTypes: 'all',
   });
   await signOut(page);
+  await atSignIn(page);
   assert.ok(
     lines.some((line) => line.startsWith('merivoDashboard.db was lost under the open connection')),
     lines.join('\n'),
@@ -94,72 +165,91 @@ test('site data cleared while the app runs: sign-out still signs out, and the ne
   await context.close();
 });
 
-/** A page of the app's origin that does not run the app, to reach its private files. */
-async function blankPage(context) {
-  const url = `${BASE_URL}/store-files-blank`;
-  await context.route(url, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>files</title>' }),
-  );
-  const page = await context.newPage();
-  await page.goto(url);
-  return page;
+const WA_SQLITE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../node_modules/wa-sqlite',
+);
+
+/**
+ * Damages the app's database the way SQLite documents it can be damaged: through its own API, a
+ * schema written by hand that SQLite cannot parse. The page loads the store's SQLite library and
+ * opens the file as the app does, from the same IndexedDB.
+ */
+async function damageSchema(context) {
+  await context.route(`${BASE_URL}/wa-sqlite/**`, async (route) => {
+    const file = new URL(route.request().url()).pathname.slice('/wa-sqlite/'.length);
+    const type = file.endsWith('.wasm') ? 'application/wasm' : 'text/javascript';
+    await route.fulfill({ contentType: type, body: await readFile(path.join(WA_SQLITE, file)) });
+  });
+  const files = await blankPage(context);
+  await files.evaluate(async (library) => {
+    const { default: factory } = await import(`${library}/dist/wa-sqlite-async.mjs`);
+    const SQLite = await import(`${library}/src/sqlite-api.js`);
+    const { IDBBatchAtomicVFS } = await import(`${library}/src/examples/IDBBatchAtomicVFS.js`);
+    const sqlite3 = SQLite.Factory(await factory());
+    const vfs = new IDBBatchAtomicVFS('orvanta-store');
+    sqlite3.vfs_register(vfs, false);
+    const db = await sqlite3.open_v2('/merivoDashboard.db', 6, vfs.name);
+    await sqlite3.exec(
+      db,
+      "PRAGMA writable_schema = ON; UPDATE sqlite_schema SET sql = 'CREATE TABLE user (' WHERE name = 'user';",
+    );
+    await sqlite3.close(db);
+    await vfs.close();
+  }, '/wa-sqlite');
+  await files.close();
 }
 
-/** The data of the pooled file holding the app's database, past the pool's 4096-byte header. */
-const POOL_HEADER = 4096;
-
-test('a damaged file is set aside, bytes kept, and the app starts afresh at sign-in', async () => {
+test('a damaged file is deleted, the log says so, and the app starts afresh at sign-in', async () => {
   const { context, page, errors } = await newPage(browser);
   await page.goto(BASE_URL);
   await signInAndSave(page);
   await page.close();
-
-  const files = await blankPage(context);
-  const garbage = 'These bytes were never a database. '.repeat(64);
-  const damaged = await files.evaluate(
-    async ({ garbage, header }) => {
-      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-      for await (const [, handle] of pool.entries()) {
-        const file = await handle.getFile();
-        const name = new TextDecoder().decode(await file.slice(0, 19).arrayBuffer());
-        if (name !== '/merivoDashboard.db') continue;
-        const writable = await handle.createWritable({ keepExistingData: true });
-        await writable.write({ type: 'write', position: header, data: garbage });
-        await writable.close();
-        return true;
-      }
-      return false;
-    },
-    { garbage, header: POOL_HEADER },
-  );
-  assert.equal(damaged, true);
+  await damageSchema(context);
 
   const app = await openTab(context);
-  await atSignIn(app.page);
+  await byTestId(app.page, 'splash.error').waitFor({ timeout: 15000 });
   assert.ok(
     app.lines.some((line) =>
-      /^merivoDashboard\.db is not a readable database; kept it as \.\/merivoDashboard\.db\.corrupt-\d+: .*file is not a database/.test(
+      /^merivoDashboard\.db is not a readable database and could not be kept; deleted it: malformed database schema/.test(
         line,
       ),
     ),
     app.lines.join('\n'),
   );
+  await byTestId(app.page, 'splash.retry').click();
+  await atSignIn(app.page);
   // The store works again: a sign-in is kept for the next start.
   await signInAndSave(app.page);
   await app.page.reload();
   await atHome(app.page);
-  await app.page.close();
-
-  const kept = await files.evaluate(async (header) => {
-    const root = await navigator.storage.getDirectory();
-    for await (const [name, handle] of root.entries()) {
-      if (!/^merivoDashboard\.db\.corrupt-\d+$/.test(name)) continue;
-      const file = await handle.getFile();
-      return new TextDecoder().decode(await file.slice(header, header + 35 * 64).arrayBuffer());
-    }
-    return null;
-  }, POOL_HEADER);
-  assert.equal(kept, garbage);
   assert.deepEqual([...errors, ...app.errors], []);
+  await context.close();
+});
+
+test('a browser that keeps nothing for the app: it works for the session and says once it will not remember', async () => {
+  const { context, page, errors } = await newPage(browser);
+  const lines = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(BASE_URL).origin,
+    quotaSize: 4096,
+  });
+  await page.goto(BASE_URL);
+  await signInAndSave(page);
+  await signOut(page);
+  await atSignIn(page);
+  await signInAndSave(page);
+  const notices = lines.filter((line) => line.includes('will not remember the user'));
+  assert.equal(notices.length, 1, lines.join('\n'));
+  // Nothing was kept: the next start asks to sign in again.
+  await page.reload();
+  await atSignIn(page);
+  // The library's refused write surfaces as the page's own error too; nothing else may.
+  assert.deepEqual(
+    errors.filter((error) => !/QuotaExceededError/.test(`${error.name} ${error.message}`)),
+    [],
+  );
   await context.close();
 });

@@ -66,6 +66,28 @@ function registerVfs(sqlite3: Api): Vfs {
   return vfs;
 }
 
+/**
+ * SQLite's own errors pass as they are. Anything else thrown from beneath it comes from the
+ * browser's storage failing under the file system (a refused write over the quota, a database
+ * closed under it), and is reported as the I/O error it is.
+ */
+function asStorageError(error: unknown): unknown {
+  if (typeof (error as { code?: unknown } | null)?.code === 'number') return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return Object.assign(new Error(`disk I/O error (${message})`), {
+    code: SQLite.SQLITE_IOERR,
+    cause: error,
+  });
+}
+
+async function onStorage<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw asStorageError(error);
+  }
+}
+
 class WaSqliteDatabase implements SqlDatabase {
   constructor(
     private readonly sqlite3: Api,
@@ -74,7 +96,7 @@ class WaSqliteDatabase implements SqlDatabase {
   ) {}
 
   async execAsync(sql: string): Promise<void> {
-    await this.sqlite3.exec(this.db, sql);
+    await onStorage(() => this.sqlite3.exec(this.db, sql));
   }
 
   async runAsync(sql: string, params: SqlValue[]): Promise<{ changes: number }> {
@@ -92,13 +114,17 @@ class WaSqliteDatabase implements SqlDatabase {
 
   async closeAsync(): Promise<void> {
     try {
-      await this.sqlite3.close(this.db);
+      await onStorage(() => this.sqlite3.close(this.db));
     } finally {
       await this.vfs.close();
     }
   }
 
-  private async query(sql: string, params: SqlValue[]): Promise<Record<string, unknown>[]> {
+  private query(sql: string, params: SqlValue[]): Promise<Record<string, unknown>[]> {
+    return onStorage(() => this.rows(sql, params));
+  }
+
+  private async rows(sql: string, params: SqlValue[]): Promise<Record<string, unknown>[]> {
     const rows: Record<string, unknown>[] = [];
     for await (const statement of this.sqlite3.statements(this.db, sql)) {
       if (params.length > 0) this.sqlite3.bind_collection(statement, params);
@@ -117,7 +143,8 @@ async function open(path: string): Promise<SqlDatabase> {
   const vfs = registerVfs(sqlite3);
   try {
     const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
-    return new WaSqliteDatabase(sqlite3, await sqlite3.open_v2(path, flags, vfs.name), vfs);
+    const db = await onStorage(() => sqlite3.open_v2(path, flags, vfs.name));
+    return new WaSqliteDatabase(sqlite3, db, vfs);
   } catch (error) {
     await vfs.close();
     throw error;

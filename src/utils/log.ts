@@ -24,9 +24,10 @@ export type Timeline = { mark(name: string): unknown; clearMarks(name?: string):
 /**
  * Points in the app's work that tools wait on without reading any log line; the names are fixed
  * texts and never carry data. "user stored": a signed-in user is in the store, so a reload from
- * here on starts at home.
+ * here on starts at home. "store read for another tab": the tab has read the store after another
+ * tab's notice and gone where the stored user leads.
  */
-export type Milestone = 'user stored';
+export type Milestone = 'user stored' | 'store read for another tab';
 
 export type BuildKind = {
   /** A development build: the bundler's dev server, or the tests. */

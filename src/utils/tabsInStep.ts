@@ -44,6 +44,7 @@ export function useTabsInStep(navigation: NavigationContainerRefWithCurrent<Root
           // The stack's first route is the screen; dialogs stand above it and go with it.
           const next = routeAfterStoreChange(navigation.getRootState()?.routes[0], rows);
           if (next !== null) navigation.reset({ index: 0, routes: [next] });
+          log.milestone('store read for another tab');
         })
         .catch((error: unknown) =>
           log.error('Following another tab’s sign-in or sign-out failed', error),
