@@ -672,3 +672,99 @@ describe('a platform whose processes share the file', () => {
     expect(opener.statements).toEqual(units.flat());
   });
 });
+
+describe('a platform whose processes share the file', () => {
+  it('tells the others once a save has committed and once a delete has run, and never for a read', async () => {
+    let announced = 0;
+    setDatabaseOpener({
+      databasesPath: () => opener.databasesPath(),
+      open: (file) => opener.open(file),
+      announceChange: () => {
+        announced += 1;
+      },
+    });
+    const helper = new DBHelper();
+    await helper.readAuthData();
+    expect(announced).toBe(0);
+    await helper.saveAuthData(jane);
+    expect(announced).toBe(1);
+    await helper.deleteAllAuthDaaa();
+    expect(announced).toBe(2);
+    opener.failOn('INSERT');
+    await expect(helper.saveAuthData(omar)).rejects.toThrow('injected failure');
+    await opener.settled();
+    expect(announced).toBe(2);
+  });
+});
+
+describe('storage the platform refuses to keep', () => {
+  // Simulated: the refusal comes from the opener in place of the platform's storage; the store
+  // for the session that follows is a real file.
+  it.each([
+    [
+      'SQLite finds the disk full (code 13)',
+      Object.assign(new Error('disk full'), { code: 13 }),
+      true,
+    ],
+    [
+      'SQLite finds the disk full, by name',
+      Object.assign(new Error('full'), { code: 'SQLITE_FULL' }),
+      true,
+    ],
+    ['an I/O error beneath SQLite', Object.assign(new Error('disk I/O error'), { code: 10 }), true],
+    [
+      'the browser refuses storage',
+      Object.assign(new Error('insecure'), { name: 'SecurityError' }),
+      true,
+    ],
+    [
+      'a file locked by another',
+      Object.assign(new Error('database is locked'), { code: 5 }),
+      false,
+    ],
+    ['the engine failed to load', new TypeError('Failed to fetch'), false],
+  ])(
+    '%s: a store for the session only where the storage refused',
+    async (_case, refusal, falls) => {
+      let refused = 0;
+      let keeps = true;
+      setDatabaseOpener({
+        databasesPath: () => opener.databasesPath(),
+        open: (file) => {
+          if (!keeps) return opener.open(file);
+          refused += 1;
+          return Promise.reject(refusal);
+        },
+        keepsNothing: () => {
+          if (!keeps) return false;
+          keeps = false;
+          return true;
+        },
+      });
+      const helper = new DBHelper();
+      if (!falls) {
+        await expect(helper.readAuthData()).rejects.toBe(refusal);
+        expect(keeps).toBe(true);
+        return;
+      }
+      await expect(helper.saveAuthData(jane)).resolves.toBe('Success');
+      expect((await helper.readAuthData()).map((row) => row.loginUsername)).toEqual(['jane']);
+      expect(refused).toBe(1);
+      const notices = lines.filter((line) => line.includes('will not remember the user'));
+      expect(notices).toHaveLength(1);
+    },
+  );
+
+  it('fails as before where a second refusal comes from the store for the session', async () => {
+    const refusal = Object.assign(new Error('disk I/O error'), { code: 10 });
+    let switched = 0;
+    setDatabaseOpener({
+      databasesPath: () => opener.databasesPath(),
+      open: () => Promise.reject(refusal),
+      keepsNothing: () => switched++ === 0,
+    });
+    await expect(new DBHelper().readAuthData()).rejects.toBe(refusal);
+    await expect(new DBHelper().readAuthData()).rejects.toBe(refusal);
+    expect(switched).toBe(2);
+  });
+});

@@ -118,6 +118,7 @@ function isRefusedStorage(error: unknown): boolean {
     name?: unknown;
   };
   if (typeof code === 'number' && (code & 0xff) === 13) return true;
+  if (typeof code === 'string' && code.startsWith('SQLITE_FULL')) return true;
   return (typeof name === 'string' && REFUSED_STORAGE_NAMES.has(name)) || isLostFile(error);
 }
 
