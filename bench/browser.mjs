@@ -181,6 +181,34 @@ export async function coldStart(browser, url, markName) {
   }
 }
 
+/** The shaped network of the network rows: 4 Mbit/s each way, 150 ms round trip. */
+export const SHAPED_NETWORK = {
+  latency: 150,
+  downloadThroughput: 500000,
+  uploadThroughput: 500000,
+};
+
+/**
+ * One first start in a fresh profile over the shaped network, the CPU slowed as for the cold
+ * start, files served gzipped: splash painted to sign-in painted, less the 3 s the splash stays
+ * after its read, so what is left is the read (the SQLite engine's download included).
+ */
+export async function firstStartOnNetwork(browser, url) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await throttle(page, CPU_THROTTLE);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SHAPED_NETWORK });
+    await page.goto(url, { waitUntil: 'commit' });
+    const splash = await mark(page, 'splash');
+    const signIn = await mark(page, 'signin', 60000);
+    return { emptyStoreDwell: signIn - splash - SPLASH_DWELL_MS, splash };
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * One fresh context through the app, with its baselines in the same context:
  * - splash dwell at the first start in a fresh profile (splash painted to sign-in painted, less

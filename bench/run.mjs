@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import { freePort, launchBrowser } from '../e2e/harness.mjs';
 import standInModule from '../standin/server.js';
-import { coldStart, CPU_THROTTLE, journey } from './browser.mjs';
+import { coldStart, CPU_THROTTLE, firstStartOnNetwork, journey } from './browser.mjs';
 import {
   buildAll,
   hermesBytes,
@@ -128,6 +128,7 @@ const browser = await launchBrowser();
 const chromiumVersion = browser.version();
 const cold = { app: [], blank: [] };
 const journeys = [];
+const shaped = [];
 try {
   const appUrl = `${appServer.url}/`;
   const blankUrl = `${blankServer.url}/`;
@@ -143,6 +144,7 @@ try {
     if (i % 2 === 1) pair.reverse();
     for (const [name, run] of pair) cold[name].push(await run());
     journeys.push(await journey(browser, { baseUrl: appUrl, account: DEMO, handled }));
+    shaped.push(await firstStartOnNetwork(browser, appUrl));
     say(`round ${i + 1}/${RUNS} done`);
   }
 } finally {
@@ -170,7 +172,7 @@ const rows = [
     target: ratioAtMost(1.5),
   }),
   row({
-    figure: 'web JavaScript, all bundles (worker included), gzip -9, vs blank app',
+    figure: 'web JavaScript, all bundles, gzip -9, vs blank app',
     unit: 'bytes',
     app: sizes.appWeb,
     baseline: sizes.blankWeb,
@@ -195,7 +197,15 @@ const rows = [
     app: pick(journeys, 'emptyStoreDwell'),
     baseline: 3000,
     baselineLabel: '3000 ms (dwell)',
-    target: msAtMost(150),
+    target: msAtMost(120),
+  }),
+  row({
+    figure: `splash dwell − 3 s, first start in a fresh profile over 4 Mbit/s and 150 ms RTT, files gzipped (${cpu})`,
+    unit: 'ms',
+    app: pick(shaped, 'emptyStoreDwell'),
+    baseline: 3000,
+    baselineLabel: '3000 ms (dwell)',
+    target: msAtMost(200),
   }),
   row({
     figure: `splash dwell − 3 s, stored user (a new tab after sign-in, to home; ${cpu})`,

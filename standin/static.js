@@ -3,6 +3,7 @@
 
 const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -54,6 +55,37 @@ function resolveInside(root, pathname) {
   return file;
 }
 
+/** What a static host compresses: text, and the SQLite engine's wasm. */
+const COMPRESSED = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.wasm',
+  '.ttf',
+]);
+
+/** @type {Map<string, { mtimeMs: number; body: Buffer }>} */
+const gzipped = new Map();
+
+/**
+ * The file gzipped, made once per version of it, as a static host serves its files to a browser
+ * that accepts gzip.
+ * @param {string} file
+ */
+function gzipOf(file) {
+  const { mtimeMs } = fs.statSync(file);
+  const cached = gzipped.get(file);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const body = zlib.gzipSync(fs.readFileSync(file));
+  gzipped.set(file, { mtimeMs, body });
+  return body;
+}
+
 /** @param {string} file */
 function isFile(file) {
   try {
@@ -91,11 +123,16 @@ function serveStatic(root, req, res, pathname, extraHeaders) {
     res.end('Not found (is the web app built?)\n');
     return;
   }
-  const size = fs.statSync(file).size;
+  const gzip =
+    COMPRESSED.has(path.extname(file).toLowerCase()) &&
+    /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  const body = gzip ? gzipOf(file) : null;
   res.writeHead(200, {
     ...extraHeaders,
     'content-type': contentType(file),
-    'content-length': String(size),
+    'content-length': String(body ? body.length : fs.statSync(file).size),
+    ...(body ? { 'content-encoding': 'gzip' } : {}),
+    vary: 'accept-encoding',
     // The page names hashed bundles; it must be fetched anew after every build.
     'cache-control': file === index ? 'no-cache' : 'public, max-age=60',
   });
@@ -103,7 +140,8 @@ function serveStatic(root, req, res, pathname, extraHeaders) {
     res.end();
     return;
   }
-  fs.createReadStream(file).pipe(res);
+  if (body) res.end(body);
+  else fs.createReadStream(file).pipe(res);
 }
 
 module.exports = { serveStatic, resolveInside, contentType };
