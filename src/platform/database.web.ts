@@ -60,7 +60,10 @@ function registerVfs(sqlite3: Api): Vfs {
   // The package types the memory file system's methods apart from the interface it implements.
   const vfs: Vfs = inMemory
     ? (new MemoryAsyncVFS() as unknown as Vfs)
-    : new IDBBatchAtomicVFS(IDB_NAME, { durability: 'strict' });
+    : // IndexedDB's default durability: a commit reaches the browser's storage without waiting
+      // for the disk to flush, which cost a first start about 180 ms at 4× CPU; a power cut can
+      // only lose the last sign-in, which the user then repeats.
+      new IDBBatchAtomicVFS(IDB_NAME);
   vfs.name = `orvanta-${inMemory ? 'memory' : 'idb'}-${++vfsCount}`;
   sqlite3.vfs_register(vfs, false);
   return vfs;
