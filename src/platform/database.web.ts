@@ -62,7 +62,7 @@ function registerVfs(sqlite3: Api): Vfs {
     ? (new MemoryAsyncVFS() as unknown as Vfs)
     : // IndexedDB's default durability: a commit reaches the browser's storage without waiting
       // for the disk to flush, which cost a first start about 180 ms at 4× CPU; a power cut can
-      // only lose the last sign-in, which the user then repeats.
+      // lose the last sign-in or sign-out, as a phone that dies mid-write can.
       new IDBBatchAtomicVFS(IDB_NAME);
   vfs.name = `orvanta-${inMemory ? 'memory' : 'idb'}-${++vfsCount}`;
   sqlite3.vfs_register(vfs, false);
