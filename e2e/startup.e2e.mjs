@@ -32,13 +32,14 @@ test('the splash shows the brand address, then the sign-in screen, built meanwhi
   assert.ok(dwell >= 2500, `sign-in came after ${dwell} ms`);
   assert.deepEqual(errors, []);
   // The page asks for SQLite's wasm as it starts, and the store takes that very response: one
-  // request, and no worker.
+  // request, handed to the one worker that runs the store.
   const preloaded = await page.locator('link[rel="preload"][as="fetch"]').getAttribute('href');
   assert.match(preloaded, /^\/assets\/.*\/wa-sqlite-async\.[0-9a-f]+\.wasm$/);
   assert.deepEqual(
     wasmRequests.map((url) => new URL(url).pathname),
     [preloaded],
   );
-  assert.deepEqual(page.workers(), []);
+  assert.equal(page.workers().length, 1);
+  assert.match(page.workers()[0].url(), /\/storeWorker-[0-9a-f]+\.js$/);
   await context.close();
 });

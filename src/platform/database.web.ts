@@ -1,21 +1,21 @@
 /**
- * The browser's SQLite: wa-sqlite's asynchronous build on the page's own thread, its file kept in
- * IndexedDB by the library's IndexedDB file system, which every engine offers. Every tab opens the
- * file for itself; the file system locks it between the tabs' connections, and each store
- * operation holds one cross-tab lock from its first statement to its last, so no tab's statements
- * land inside another's operation. Where the browser keeps nothing (no IndexedDB, a full quota, a
- * locked-down profile) the file lives in memory for the session instead.
+ * The browser's SQLite: the tab's own worker runs it (storeWorker.ts), over IndexedDB, which every
+ * engine offers. Every tab opens the file for itself; the file system locks it between the tabs'
+ * connections, and each store operation holds one cross-tab lock from its first statement to its
+ * last, so no tab's statements land inside another's operation. Where the browser keeps nothing
+ * (no IndexedDB, a full quota, a locked-down profile) the file lives in memory for the session.
  */
-import * as SQLite from 'wa-sqlite';
-import SQLiteAsyncESMFactory from 'wa-sqlite/dist/wa-sqlite-async.mjs';
-import { IDBBatchAtomicVFS } from 'wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
-import { MemoryAsyncVFS } from 'wa-sqlite/src/examples/MemoryAsyncVFS.js';
-
 import type { DatabaseOpener, SqlDatabase, SqlValue } from './sqlDatabase';
 import { sqliteWasmAddress } from './sqliteWasm';
+import {
+  IDB_NAME,
+  type StoreAsk,
+  type StoreReply,
+  type StoreRequest,
+  type StoreResult,
+  type StoreStart,
+} from './storeWorker.types';
 
-/** The IndexedDB database that holds the app's files, and nothing else. */
-const IDB_NAME = 'orvanta-store';
 const UNIT_LOCK = 'orvanta-store-unit';
 /** The tabs' notices that the stored user changed; nothing else passes between them. */
 const CHANGES_CHANNEL = 'orvanta-store-changes';
@@ -27,131 +27,83 @@ const CHANGED = 'changed';
  */
 export const TAB_WAIT_MS = 10000;
 
-type Api = SQLiteAPI;
-type Vfs = SQLiteVFS & { name: string; close(): unknown };
+type Pending = { resolve(value: StoreResult): void; reject(error: Error): void };
 
-let engine: Promise<{ sqlite3: Api }> | null = null;
+let worker: Worker | null = null;
+let nextId = 0;
+const pending = new Map<number, Pending>();
 
-/** The library and its wasm, loaded once per page; a failed load is tried again by the next open. */
-function loadEngine(): Promise<{ sqlite3: Api }> {
-  if (engine === null) {
-    const loading = SQLiteAsyncESMFactory({ locateFile: () => sqliteWasmAddress() }).then(
-      (module: unknown) => ({ sqlite3: SQLite.Factory(module) }),
+function errorOf(error: NonNullable<StoreReply['error']>): Error {
+  return Object.assign(new Error(error.message), { name: error.name, code: error.code });
+}
+
+/** The tab's store worker, started once, its engine loading from its first moment. */
+function storeWorker(): Worker {
+  if (worker === null) {
+    const started = new Worker(new URL('./storeWorker', import.meta.url));
+    started.onmessage = ({ data }: MessageEvent<StoreReply>) => {
+      const waiting = pending.get(data.id);
+      pending.delete(data.id);
+      if (data.error) waiting?.reject(errorOf(data.error));
+      else waiting?.resolve(data.value ?? {});
+    };
+    // A worker that could not start, or whose engine cannot load, fails what it was asked; the
+    // next request starts anew.
+    const fail = (why: string) => {
+      if (worker !== started) return;
+      worker = null;
+      started.terminate();
+      const error = new Error(why);
+      for (const waiting of pending.values()) waiting.reject(error);
+      pending.clear();
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      fail(`The store's worker failed (${event.message || 'not started'})`);
+    };
+    // Fetched here, not in the worker, so that the response the page's preload began is the one
+    // used; compiled off the page's thread, and handed over compiled.
+    WebAssembly.compileStreaming(fetch(sqliteWasmAddress())).then(
+      (wasm) => started.postMessage({ op: 'start', wasm } satisfies StoreStart),
+      (error: unknown) =>
+        fail(
+          `SQLite could not be loaded (${error instanceof Error ? error.message : String(error)})`,
+        ),
     );
-    loading.catch(() => {
-      if (engine === loading) engine = null;
-    });
-    engine = loading;
+    worker = started;
   }
-  return engine;
+  return worker;
 }
 
-let vfsCount = 0;
-/** Set once nothing the browser keeps has worked: from then on files live in memory. */
-let inMemory = false;
-
-/**
- * A file system of its own for each connection, registered under a name of its own: the IndexedDB
- * one stops answering once its database has been closed under it (site data cleared), so a new
- * connection needs a fresh one. Each still opens the one IndexedDB database, and locks files by
- * their path, so every tab's connections share the same files and the same locks.
- */
-function registerVfs(sqlite3: Api): Vfs {
-  // The package types the memory file system's methods apart from the interface it implements.
-  const vfs: Vfs = inMemory
-    ? (new MemoryAsyncVFS() as unknown as Vfs)
-    : // IndexedDB's default durability: a commit reaches the browser's storage without waiting
-      // for the disk to flush, which cost a first start about 180 ms at 4× CPU; a power cut can
-      // lose the last sign-in or sign-out, as a phone that dies mid-write can.
-      new IDBBatchAtomicVFS(IDB_NAME);
-  vfs.name = `orvanta-${inMemory ? 'memory' : 'idb'}-${++vfsCount}`;
-  sqlite3.vfs_register(vfs, false);
-  return vfs;
-}
-
-/**
- * SQLite's own errors pass as they are. Anything else thrown from beneath it comes from the
- * browser's storage failing under the file system (a refused write over the quota, a database
- * closed under it), and is reported as the I/O error it is.
- */
-function asStorageError(error: unknown): unknown {
-  if (typeof (error as { code?: unknown } | null)?.code === 'number') return error;
-  const message = error instanceof Error ? error.message : String(error);
-  return Object.assign(new Error(`disk I/O error (${message})`), {
-    code: SQLite.SQLITE_IOERR,
-    cause: error,
+function ask(request: StoreAsk): Promise<StoreResult> {
+  const id = ++nextId;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    storeWorker().postMessage({ ...request, id } satisfies StoreRequest);
   });
 }
 
-async function onStorage<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw asStorageError(error);
-  }
-}
+/** Set once nothing the browser keeps has worked: from then on files live in memory. */
+let inMemory = false;
 
-class WaSqliteDatabase implements SqlDatabase {
-  constructor(
-    private readonly sqlite3: Api,
-    private readonly db: number,
-    private readonly vfs: Vfs,
-  ) {}
-
-  async execAsync(sql: string): Promise<void> {
-    await onStorage(() => this.sqlite3.exec(this.db, sql));
-  }
-
-  async runAsync(sql: string, params: SqlValue[]): Promise<{ changes: number }> {
-    await this.query(sql, params);
-    return { changes: this.sqlite3.changes(this.db) };
-  }
-
-  getAllAsync<T>(sql: string, params: SqlValue[] = []): Promise<T[]> {
-    return this.query(sql, params) as Promise<T[]>;
-  }
-
-  async getFirstAsync<T>(sql: string, params: SqlValue[] = []): Promise<T | null> {
-    return ((await this.query(sql, params))[0] as T | undefined) ?? null;
-  }
-
-  async closeAsync(): Promise<void> {
-    try {
-      await onStorage(() => this.sqlite3.close(this.db));
-    } finally {
-      await this.vfs.close();
-    }
-  }
-
-  private query(sql: string, params: SqlValue[]): Promise<Record<string, unknown>[]> {
-    return onStorage(() => this.rows(sql, params));
-  }
-
-  private async rows(sql: string, params: SqlValue[]): Promise<Record<string, unknown>[]> {
-    const rows: Record<string, unknown>[] = [];
-    for await (const statement of this.sqlite3.statements(this.db, sql)) {
-      if (params.length > 0) this.sqlite3.bind_collection(statement, params);
-      const columns = this.sqlite3.column_names(statement);
-      while ((await this.sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
-        const values = this.sqlite3.row(statement);
-        rows.push(Object.fromEntries(columns.map((column, i) => [column, values[i]])));
-      }
-    }
-    return rows;
-  }
-}
-
-async function open(path: string): Promise<SqlDatabase> {
-  const { sqlite3 } = await loadEngine();
-  const vfs = registerVfs(sqlite3);
-  try {
-    const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
-    const db = await onStorage(() => sqlite3.open_v2(path, flags, vfs.name));
-    return new WaSqliteDatabase(sqlite3, db, vfs);
-  } catch (error) {
-    await vfs.close();
-    throw error;
-  }
+function connection(db: number): SqlDatabase {
+  const query = async (sql: string, params: SqlValue[]) =>
+    (await ask({ op: 'query', db, sql, params })) as Required<
+      Pick<StoreResult, 'rows' | 'changes'>
+    >;
+  return {
+    execAsync: async (sql) => {
+      await query(sql, []);
+    },
+    runAsync: async (sql, params) => ({ changes: (await query(sql, params)).changes }),
+    getAllAsync: async <T>(sql: string, params: SqlValue[] = []) =>
+      (await query(sql, params)).rows as T[],
+    getFirstAsync: async <T>(sql: string, params: SqlValue[] = []) =>
+      ((await query(sql, params)).rows[0] as T | undefined) ?? null,
+    closeAsync: async () => {
+      await ask({ op: 'close', db });
+    },
+  };
 }
 
 /**
@@ -210,7 +162,7 @@ function changesChannel(): BroadcastChannel | null {
 
 export const sqliteOpener: DatabaseOpener = {
   databasesPath: async () => '/',
-  open,
+  open: async (path) => connection((await ask({ op: 'open', path, inMemory })).db!),
   remove: removeFiles,
   exclusive: acrossTabs,
   keepsNothing: () => {
@@ -227,6 +179,6 @@ export const sqliteOpener: DatabaseOpener = {
     return () => changeListeners.delete(listener);
   },
   warmUp: () => {
-    loadEngine().catch(() => undefined);
+    storeWorker();
   },
 };

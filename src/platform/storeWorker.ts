@@ -1,0 +1,172 @@
+/**
+ * The browser store's SQLite, in a worker of the tab's own: wa-sqlite's asynchronous build over its
+ * IndexedDB file system, which every engine offers, or over memory where the browser keeps nothing.
+ * Loading the engine and running its statements here leaves the page's thread to draw the splash.
+ * The worker answers only the page that started it (database.web.ts), one request at a time.
+ */
+import './workerImportMeta';
+
+import * as SQLite from 'wa-sqlite';
+import SQLiteAsyncESMFactory from 'wa-sqlite/dist/wa-sqlite-async.mjs';
+import { IDBBatchAtomicVFS } from 'wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { MemoryAsyncVFS } from 'wa-sqlite/src/examples/MemoryAsyncVFS.js';
+
+import {
+  IDB_NAME,
+  type StoreReply,
+  type StoreRequest,
+  type StoreResult,
+  type StoreStart,
+} from './storeWorker.types';
+
+type Vfs = SQLiteVFS & { name: string; close(): unknown };
+
+let wasmArrived: (wasm: WebAssembly.Module) => void = () => undefined;
+const wasm = new Promise<WebAssembly.Module>((resolve) => (wasmArrived = resolve));
+
+let engine: Promise<SQLiteAPI> | null = null;
+
+/** The engine, made once from the page's wasm; a failed one is made again by the next request. */
+function loadEngine(): Promise<SQLiteAPI> {
+  if (engine === null) {
+    // The factory has no way to hear that instantiating failed; the race ends its wait then.
+    let instantiating: (error: unknown) => void = () => undefined;
+    const failed = new Promise<never>((_resolve, reject) => (instantiating = reject));
+    const made = SQLiteAsyncESMFactory({
+      instantiateWasm(
+        imports: WebAssembly.Imports,
+        done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+      ) {
+        wasm
+          .then(async (module) => done(await WebAssembly.instantiate(module, imports), module))
+          .catch(instantiating);
+        return {};
+      },
+    });
+    const loading = Promise.race([made, failed]).then((module: unknown) => SQLite.Factory(module));
+    loading.catch(() => {
+      if (engine === loading) engine = null;
+    });
+    engine = loading;
+  }
+  return engine;
+}
+
+let vfsCount = 0;
+const connections = new Map<number, { vfs: Vfs }>();
+
+/**
+ * A file system of its own for each connection, registered under a name of its own: the IndexedDB
+ * one stops answering once its database has been closed under it (site data cleared), so a new
+ * connection needs a fresh one. Each still opens the one IndexedDB database and locks files by
+ * their path, so every tab's connections share the same files and the same locks.
+ */
+function registerVfs(sqlite3: SQLiteAPI, inMemory: boolean): Vfs {
+  // The package types the memory file system's methods apart from the interface it implements.
+  // IndexedDB's default durability: a commit reaches the browser's storage without waiting for
+  // the disk to flush, which cost a first start about 180 ms at 4× CPU; a power cut can lose the
+  // last sign-in or sign-out, as a phone that dies mid-write can.
+  const vfs: Vfs = inMemory
+    ? (new MemoryAsyncVFS() as unknown as Vfs)
+    : new IDBBatchAtomicVFS(IDB_NAME);
+  vfs.name = `orvanta-${inMemory ? 'memory' : 'idb'}-${++vfsCount}`;
+  sqlite3.vfs_register(vfs, false);
+  return vfs;
+}
+
+async function rows(sqlite3: SQLiteAPI, db: number, sql: string, params: unknown[]) {
+  const found: Record<string, unknown>[] = [];
+  for await (const statement of sqlite3.statements(db, sql)) {
+    if (params.length > 0) sqlite3.bind_collection(statement, params as SQLiteCompatibleType[]);
+    const columns = sqlite3.column_names(statement);
+    while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
+      const values = sqlite3.row(statement);
+      found.push(Object.fromEntries(columns.map((column, i) => [column, values[i]])));
+    }
+  }
+  return found;
+}
+
+async function handle(request: StoreRequest, sqlite3: SQLiteAPI): Promise<StoreResult> {
+  switch (request.op) {
+    case 'open': {
+      const vfs = registerVfs(sqlite3, request.inMemory);
+      try {
+        const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
+        const db = await sqlite3.open_v2(request.path, flags, vfs.name);
+        connections.set(db, { vfs });
+        return { db };
+      } catch (error) {
+        await vfs.close();
+        throw error;
+      }
+    }
+    case 'query': {
+      const found = await rows(sqlite3, request.db, request.sql, request.params);
+      return { rows: found, changes: sqlite3.changes(request.db) };
+    }
+    case 'close': {
+      const connection = connections.get(request.db);
+      connections.delete(request.db);
+      try {
+        await sqlite3.close(request.db);
+      } finally {
+        await connection?.vfs.close();
+      }
+      return {};
+    }
+  }
+}
+
+/**
+ * SQLite's own errors pass with their code. Anything else thrown from beneath it comes from the
+ * browser's storage failing under the file system (a refused write over the quota, a database
+ * closed under it), and is reported as the I/O error it is.
+ */
+function errorReply(error: unknown): StoreReply['error'] {
+  const { code, name, message } = (error ?? {}) as {
+    code?: unknown;
+    name?: unknown;
+    message?: unknown;
+  };
+  const text = typeof message === 'string' ? message : String(error);
+  if (typeof code === 'number') return { name: String(name ?? 'Error'), message: text, code };
+  return { name: 'Error', message: `disk I/O error (${text})`, code: SQLite.SQLITE_IOERR };
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<StoreRequest | StoreStart>) => void) | null;
+  postMessage(reply: StoreReply): void;
+};
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  if (request.op === 'start') {
+    // The engine is made as soon as its wasm is here, ahead of the first open.
+    wasmArrived(request.wasm);
+    loadEngine().catch(() => undefined);
+    return;
+  }
+  // One request at a time, in the order they came: a connection's statements never interleave.
+  queue = queue.then(async () => {
+    let sqlite3: SQLiteAPI;
+    try {
+      sqlite3 = await loadEngine();
+    } catch (error) {
+      // No storage was asked yet: this is no refusal of it, and the next open loads again.
+      const why = error instanceof Error ? error.message : String(error);
+      scope.postMessage({
+        id: request.id,
+        error: { name: 'Error', message: `SQLite could not be loaded (${why})` },
+      });
+      return;
+    }
+    try {
+      scope.postMessage({ id: request.id, value: await handle(request, sqlite3) });
+    } catch (error) {
+      scope.postMessage({ id: request.id, error: errorReply(error) });
+    }
+  });
+};
