@@ -109,24 +109,16 @@ function connection(db: number): SqlDatabase {
 /**
  * IndexedDB's pages cannot be moved as a file, so an unreadable file goes by deleting the
  * database that holds the app's files: it holds that file and the files beside it, nothing else.
- * A tab that still has it open holds the deletion up; it then fails rather than wait on.
+ * Another tab that has it open holds the deletion up; it then fails at once rather than wait.
  */
 function removeFiles(): Promise<void> {
   if (inMemory) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(IDB_NAME);
-    const timer = setTimeout(
-      () => reject(new Error('Another tab of this browser holds the app’s data open')),
-      TAB_WAIT_MS,
-    );
-    request.onsuccess = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    request.onerror = () => {
-      clearTimeout(timer);
-      reject(request.error ?? new Error('Deleting the app’s data failed'));
-    };
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('Deleting the app’s data failed'));
+    request.onblocked = () =>
+      reject(new Error('Another tab of this browser holds the app’s data open'));
   });
 }
 
