@@ -18,12 +18,14 @@ import {
 } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { Announcer } from './components/announcer';
 import { DialogRoute } from './components/dialogRoute';
 import { useFlavorConfig } from './flavorConfigProvider';
 import { laterScreens, toastHost } from './laterScreensLoader';
 import { LaterScreensWarmUp } from './laterScreensWarmUp';
 import type { InitialRoute, RootStackParamList, ScreenProps } from './navigation';
 import { SplashScreen } from './pages/splashScreen';
+import { useReducedMotion } from './utils/displayPreferences';
 import { log } from './utils/log';
 import { useTabsInStep } from './utils/tabsInStep';
 
@@ -93,9 +95,14 @@ function LaterToastHost() {
  * starts on `initialRoute`: the screen the first splash led to, or the one a screen test is about.
  */
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
-  const { appTitle, theme } = useFlavorConfig();
+  const { theme: flavorTheme } = useFlavorConfig();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   useTabsInStep(navigation);
+  // The toolkit scales every animation of its own (floating labels, snack bars) by this factor.
+  const reducedMotion = useReducedMotion();
+  const theme = reducedMotion
+    ? { ...flavorTheme, animation: { ...flavorTheme.animation, scale: 0 } }
+    : flavorTheme;
   // The navigation container paints behind every screen; keep it the light theme's too.
   const navigationTheme: Theme = {
     ...DefaultTheme,
@@ -106,7 +113,8 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
       <NavigationContainer
         ref={navigation}
         theme={navigationTheme}
-        documentTitle={{ formatter: () => appTitle }}
+        // Each screen names the page itself, after what it shows (a tab's title, for one).
+        documentTitle={{ enabled: false }}
         initialState={{ routes: [initialRoute] }}
       >
         <StatusBar style="dark" />
@@ -132,6 +140,7 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
         <LaterScreensWarmUp firstScreen={initialRoute.name} />
       </NavigationContainer>
       <LaterToastHost />
+      <Announcer />
     </PaperProvider>
   );
 }

@@ -2,7 +2,9 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
+import { useForcedColors } from '../utils/displayPreferences';
 import { DialogBox } from './dialogRoute';
+import { forcedEdge, SystemColor } from './systemColors';
 
 export type AlertAction = { label: string; onPress: () => void; testID?: string };
 
@@ -21,6 +23,8 @@ type Props = {
  */
 export function AlertDialog({ title, message, actions, iosStyle, testID }: Props) {
   const id = useId();
+  const forced = useForcedColors();
+  const edge = forcedEdge(forced, SystemColor.canvasText);
   const titleId = `${id}-title`;
   const messageId = `${id}-message`;
   const box = {
@@ -30,7 +34,7 @@ export function AlertDialog({ title, message, actions, iosStyle, testID }: Props
   };
   if (iosStyle) {
     return (
-      <DialogBox {...box} style={ios.box}>
+      <DialogBox {...box} style={[ios.box, edge]}>
         <View style={ios.body}>
           {title ? (
             <PlainText nativeID={titleId} role="heading" style={ios.title}>
@@ -52,6 +56,7 @@ export function AlertDialog({ title, message, actions, iosStyle, testID }: Props
                 ios.action,
                 i > 0 && ios.actionDivider,
                 pressed && ios.pressed,
+                forcedEdge(forced),
               ]}
             >
               <PlainText style={ios.actionLabel}>{action.label}</PlainText>
@@ -63,7 +68,7 @@ export function AlertDialog({ title, message, actions, iosStyle, testID }: Props
   }
   return (
     <DialogBox {...box} style={md.box}>
-      <Surface style={md.surface} elevation={3}>
+      <Surface style={[md.surface, edge]} elevation={3}>
         {title ? (
           <Text nativeID={titleId} role="heading" variant="headlineSmall" style={md.title}>
             {title}
@@ -74,7 +79,14 @@ export function AlertDialog({ title, message, actions, iosStyle, testID }: Props
         </Text>
         <View style={md.actions}>
           {actions.map((action) => (
-            <Button key={action.label} testID={action.testID} mode="text" onPress={action.onPress}>
+            <Button
+              key={action.label}
+              testID={action.testID}
+              mode="text"
+              onPress={action.onPress}
+              style={[md.action, forcedEdge(forced)]}
+              contentStyle={md.actionTarget}
+            >
               {action.label}
             </Button>
           ))}
@@ -83,6 +95,10 @@ export function AlertDialog({ title, message, actions, iosStyle, testID }: Props
     </DialogBox>
   );
 }
+
+/** Material's minimum touch target, and the height its text button is drawn at. */
+const MIN_TARGET = 48;
+const DRAWN_ACTION_HEIGHT = 38;
 
 const ios = StyleSheet.create({
   box: {
@@ -123,4 +139,10 @@ const md = StyleSheet.create({
   title: { marginBottom: 16 },
   message: { marginBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  /**
+   * A finger's target of 48 by 48 around a label drawn 38 high: the button grows and gives the
+   * growth back in negative margins, so the dialog is laid out, and looks, as before.
+   */
+  actionTarget: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
+  action: { marginVertical: (DRAWN_ACTION_HEIGHT - MIN_TARGET) / 2 },
 });

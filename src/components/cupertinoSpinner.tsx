@@ -1,15 +1,23 @@
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { useForcedColors, useReducedMotion } from '../utils/displayPreferences';
+import { SlowFade } from './slowFade';
 import { SpinnerTicks, TICKS } from './spinnerTicks';
 
 // Turns in whole ticks, as the platform's own spinner does.
 const stepped = (t: number) => Math.floor(t * TICKS) / TICKS;
 
-/** An iOS-style activity indicator: twelve fading ticks turning in steps. */
+/**
+ * An iOS-style activity indicator: twelve fading ticks turning in steps. With reduced motion it
+ * stands still and fades slowly.
+ */
 export function CupertinoSpinner({ radius, testID }: { radius: number; testID?: string }) {
+  const reduced = useReducedMotion();
+  const forced = useForcedColors();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (reduced) return undefined;
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -20,17 +28,18 @@ export function CupertinoSpinner({ radius, testID }: { radius: number; testID?: 
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
-  const size = radius * 2;
+  }, [turn, reduced]);
+  const size = { width: radius * 2, height: radius * 2 };
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
+  const spinner = (
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={{ width: size, height: size, transform: [{ rotate }] }}
+      style={[size, reduced ? null : { transform: [{ rotate }] }]}
     >
-      <SpinnerTicks radius={radius} />
+      <SpinnerTicks radius={radius} forcedColors={forced} />
     </Animated.View>
   );
+  return reduced ? <SlowFade style={size}>{spinner}</SlowFade> : spinner;
 }

@@ -1,24 +1,29 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useForcedColors, useReducedMotion } from '../utils/displayPreferences';
+import { SlowFade } from './slowFade';
 import { SpinnerTicks, TICKS } from './spinnerTicks';
 
 /**
  * The browser's spinner turns by a CSS animation in the same whole-tick steps: no script runs for
  * it on any frame while a report loads, where the animated value of the other platforms would be
- * driven from the page's main thread.
+ * driven from the page's main thread. With reduced motion it stands still and fades slowly.
  */
 export function CupertinoSpinner({ radius, testID }: { radius: number; testID?: string }) {
-  const size = radius * 2;
-  return (
+  const reduced = useReducedMotion();
+  const forced = useForcedColors();
+  const size = { width: radius * 2, height: radius * 2 };
+  const spinner = (
     <View
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={[styles.turning, { width: size, height: size }]}
+      style={[reduced ? null : styles.turning, size]}
     >
-      <SpinnerTicks radius={radius} />
+      <SpinnerTicks radius={radius} forcedColors={forced} />
     </View>
   );
+  return reduced ? <SlowFade style={size}>{spinner}</SlowFade> : spinner;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,9 @@
 import { type RefObject, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { ANNOUNCER_ID } from './announcer';
+import { focusMainControl } from './screenFocus';
+
 /**
  * Keyboard and screen-reader confinement for the dialogs of the browser build. While a dialog is
  * open, everything outside the topmost one is `inert` (no focus, no clicks, hidden from assistive
@@ -37,6 +40,8 @@ function confine(): void {
   for (let node: HTMLElement = top.node; node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      // What the app says out loud is heard over a dialog too.
+      if (sibling.id === ANNOUNCER_ID) continue;
       sibling.inert = true;
       madeInert.push(sibling);
     }
@@ -100,14 +105,23 @@ function remove(modal: OpenModal): void {
   }
   const back = modal.returnFocus;
   const top = open[open.length - 1];
-  if (
-    wasTop &&
-    back instanceof HTMLElement &&
-    back.isConnected &&
-    (!top || top.node.contains(back))
-  ) {
+  if (!wasTop) return;
+  if (isReturnable(back) && (!top || top.node.contains(back))) {
     back.focus({ preventScroll: true });
+  } else if (!top) {
+    // What had the focus has gone (or nothing had it): the screen's main control takes it, so
+    // that it never falls to the page's body.
+    focusMainControl();
   }
+}
+
+function isReturnable(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element !== document.body &&
+    element.isConnected &&
+    element.getClientRects().length > 0
+  );
 }
 
 /** Confines focus to the dialog rendered into `ref` for as long as the calling route lives. */

@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useInsertionEffect, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppServices } from '../appServices';
 import { reportOrigin } from '../buildSettings';
 import type { RootStackParamList } from '../navigation';
+import { useForcedColors } from '../utils/displayPreferences';
+import { announce } from './announcer';
 import { showDialog } from './dialogs';
 import { LoadingDialog } from './loadingDialog';
 import {
@@ -16,6 +18,7 @@ import {
   ReportLoadingState,
 } from './reportPageLogic';
 import { ReportWebView } from './reportWebView';
+import { forcedEdge, SystemColor } from './systemColors';
 
 type Navigation = import('@react-navigation/native').NavigationProp<RootStackParamList>;
 
@@ -23,7 +26,15 @@ type Navigation = import('@react-navigation/native').NavigationProp<RootStackPar
  * One report of the service in a web view, with the loading dialog, the navigation policy and
  * the "Toaster" channel whose messages become snack bars at the bottom of the page.
  */
-export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: string }) {
+export function ReportWebPage({
+  webUrl,
+  title,
+  testID,
+}: {
+  webUrl: string;
+  title: string;
+  testID: string;
+}) {
   const navigation = useNavigation<Navigation>();
   const { settings } = useAppServices();
   const origin = originOf(reportOrigin(settings));
@@ -55,11 +66,17 @@ export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: stri
   };
 
   const current = snacks[0];
+  const forced = useForcedColors();
+  // The snack bar's own live region arrives together with its text, so it is said from here.
+  useEffect(() => {
+    if (current) announce(current.text);
+  }, [current]);
   return (
     <View style={styles.page} testID={testID}>
       <ReportWebView
         testID={`${testID}.webview`}
         url={webUrl}
+        title={title}
         reportOrigin={origin}
         onNavigationRequest={(request) => allowNavigation(request, settings.blockedUrlPrefix)}
         onNavigationRefused={navigationRefused}
@@ -76,6 +93,7 @@ export function ReportWebPage({ webUrl, testID }: { webUrl: string; testID: stri
           key={current.id}
           testID="report.snackbar"
           visible
+          style={forcedEdge(forced, SystemColor.canvasText)}
           onDismiss={() => setSnacks((queue) => queue.slice(1))}
         >
           {current.text}

@@ -3,6 +3,8 @@ import type { NavigationRequest } from './reportPageLogic';
 /** What a report page hands the platform's web view, and the events it gets back. */
 export type ReportWebViewProps = {
   url: string;
+  /** The report's name ("Sales report"), which the browser gives its frame. */
+  title?: string;
   /** Origin of the report service; the only one given the "Toaster" channel on the web. */
   reportOrigin: string;
   onNavigationRequest: (request: NavigationRequest) => boolean;

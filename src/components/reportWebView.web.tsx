@@ -157,7 +157,7 @@ export function ReportWebView(props: ReportWebViewProps) {
         src: props.url,
         onLoad,
         sandbox: REPORT_FRAME_SANDBOX,
-        title: 'Report',
+        title: props.title,
         'data-testid': 'report.frame',
         style: { border: 'none', width: '100%', height: '100%', flex: 1 },
       })}

@@ -7,11 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../appServices';
 import { preloadOfflineGlyph, WifiOffIcon } from '../components/icons';
+import { useScreenFocus } from '../components/screenFocus';
+import { forcedEdge, SystemColor } from '../components/systemColors';
 import { useTabListKeys } from '../components/tabListKeys';
 import type { ScreenProps } from '../navigation';
 import { ScreenPaintedContext } from '../screenPainted';
 import { afterPaint } from '../utils/afterPaint';
 import { ConnectionStatus, ConnectionStatusValueNotifier } from '../utils/connection_status';
+import { useForcedColors } from '../utils/displayPreferences';
 import { robotoFont } from '../utils/fonts';
 import { ItemPage } from './items_screen';
 import { reportUrls } from './reportAddresses';
@@ -94,6 +97,10 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
   };
   const tabList = useRef<View>(null);
   useTabListKeys(tabList, selectTab);
+  const heading = useRef<View>(null);
+  const selectedTab = useRef<View>(null);
+  useScreenFocus({ title: TITLES[selectedIndex], entry: heading, mainControl: selectedTab });
+  const forced = useForcedColors();
   const online = status === ConnectionStatus.online;
   // The bars run under the notch and the home indicator; what they hold, and the body, do not.
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
@@ -108,11 +115,14 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
           styles.titleBar,
           sides,
           { backgroundColor: theme.colors.primary, paddingTop: insets.top },
+          forced ? styles.forcedTitleBar : null,
         ]}
       >
-        <Text style={styles.title} testID="home.title" role="heading">
-          {TITLES[selectedIndex]}
-        </Text>
+        <View ref={heading} role="heading" tabIndex={-1}>
+          <Text style={styles.title} testID="home.title">
+            {TITLES[selectedIndex]}
+          </Text>
+        </View>
       </View>
       <View role="main" style={[styles.body, sides]} testID="home.body">
         {/* Always there, so that a screen reader hears the banner when it comes. */}
@@ -122,7 +132,7 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
           accessibilityLiveRegion="polite"
           testID="home.status"
         >
-          {online ? null : <OfflineBanner color={theme.colors.primary} />}
+          {online ? null : <OfflineBanner color={theme.colors.primary} forced={forced} />}
         </View>
         {online ? (
           <View
@@ -139,7 +149,12 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
       <View
         role="navigation"
         testID="home.tabBar"
-        style={[styles.tabBar, sides, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]}
+        style={[
+          styles.tabBar,
+          sides,
+          { paddingBottom: insets.bottom, height: 60 + insets.bottom },
+          forced ? styles.forcedTabBar : null,
+        ]}
       >
         <View ref={tabList} role="tablist" testID="home.tabList" style={styles.tabList}>
           {TITLES.map((label, index) => {
@@ -148,6 +163,7 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
             return (
               <Pressable
                 key={label}
+                ref={selected ? selectedTab : undefined}
                 testID={TAB_IDS[index]}
                 nativeID={TAB_IDS[index]}
                 role="tab"
@@ -157,11 +173,12 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
                 // One tab stop for the whole list, on the selected tab; arrows move within it.
                 tabIndex={selected ? 0 : -1}
                 onPress={() => selectTab(index)}
-                style={styles.tab}
+                // Under forced colours every label is drawn alike: a bar marks the selected tab.
+                style={[styles.tab, forced && selected ? styles.forcedSelected : null]}
               >
                 <Image
                   source={TAB_ICONS[index]}
-                  tintColor={color}
+                  tintColor={forced ? SystemColor.canvasText : color}
                   style={styles.tabIcon}
                   contentFit="contain"
                   // The label beside it names the tab. expo-image writes the <img>'s alt from
@@ -179,11 +196,18 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
   );
 }
 
-function OfflineBanner({ color }: { color: string }) {
+function OfflineBanner({ color, forced }: { color: string; forced: boolean }) {
   return (
     <View style={styles.bannerArea} testID="home.offline">
-      <View style={[styles.banner, { backgroundColor: color }]}>
-        <WifiOffIcon size={24} color="#FFFFFF" />
+      <View
+        testID="home.offline.bar"
+        style={[
+          styles.banner,
+          { backgroundColor: color },
+          forcedEdge(forced, SystemColor.canvasText),
+        ]}
+      >
+        <WifiOffIcon size={24} color={forced ? SystemColor.canvasText : '#FFFFFF'} />
         <View style={{ width: 10 }} />
         <Text style={styles.bannerText}>No internet connection</Text>
       </View>
@@ -205,6 +229,10 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#000000' },
   tabList: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
   tab: { paddingTop: 10, alignItems: 'center', paddingHorizontal: 12 },
+  // Under forced colours the bars' fills are drawn as the page: edges keep them apart from it.
+  forcedTitleBar: { borderBottomWidth: 2, borderColor: SystemColor.canvasText },
+  forcedTabBar: { borderTopWidth: 2, borderColor: SystemColor.canvasText },
+  forcedSelected: { borderBottomWidth: 4, borderColor: SystemColor.highlight },
   tabIcon: { height: 20, width: 20 },
   tabLabel: { marginTop: 5, fontSize: 14, ...robotoFont('400') },
   bannerArea: { padding: 20 },

@@ -2,5 +2,5 @@ import { ReportWebPage } from '../components/reportWebPage';
 
 /** The Sales report (report page 1). */
 export function SalesPage({ webUrl }: { webUrl: string }) {
-  return <ReportWebPage webUrl={webUrl} testID="report.sales" />;
+  return <ReportWebPage webUrl={webUrl} title="Sales report" testID="report.sales" />;
 }

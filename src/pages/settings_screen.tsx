@@ -1,14 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../appServices';
 import { AlertDialog } from '../components/alertDialog';
 import { showDialog } from '../components/dialogs';
+import { forcedEdge } from '../components/systemColors';
+import { visuallyHidden } from '../components/visuallyHidden';
 import type { RootStackParamList } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
+import { useForcedColors } from '../utils/displayPreferences';
 import { robotoFont } from '../utils/fonts';
 import { log } from '../utils/log';
 import { useScreenLayout } from '../utils/screenSize';
@@ -29,6 +32,7 @@ export function SettingPage({ loginUsername }: { loginUsername: string | null })
   const sizes = screen.largeLayout ? SIZES.large : SIZES.normal;
   const [dbHelper] = useState(() => new DBHelper());
   const signingOut = useRef(false);
+  const forced = useForcedColors();
 
   const openSignOutDialog = () => {
     showDialog(navigation, {
@@ -70,12 +74,26 @@ export function SettingPage({ loginUsername }: { loginUsername: string | null })
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="settings.screen">
       <View style={{ height: 50 }} />
-      <Text testID="settings.user" style={[styles.user, { fontSize: sizes.nameFontSize }]}>
+      <Text
+        testID="settings.user"
+        style={[styles.user, { fontSize: sizes.nameFontSize }]}
+        // A phone's screen reader reads the label; the browser's the hidden words before the name.
+        accessibilityLabel={
+          Platform.OS === 'web' ? undefined : `${SIGNED_IN_AS}${loginUsername ?? ''}`
+        }
+      >
+        {Platform.OS === 'web' ? <Text style={styles.hidden}>{SIGNED_IN_AS}</Text> : null}
         {/* An empty name still takes its line, so the button below stays where it is. */}
         {loginUsername || EMPTY_LINE}
       </Text>
       <View style={{ height: 50 }} />
-      <View style={[styles.buttonShadow, { width: screen.width - 50, height: sizes.buttonHeight }]}>
+      <View
+        style={[
+          styles.buttonShadow,
+          { width: screen.width - 50, height: sizes.buttonHeight },
+          forcedEdge(forced),
+        ]}
+      >
         <TouchableRipple
           testID="settings.signOut"
           accessibilityRole="button"
@@ -97,6 +115,9 @@ export function SettingPage({ loginUsername }: { loginUsername: string | null })
   );
 }
 
+/** What a screen reader hears before the user name. */
+const SIGNED_IN_AS = 'Signed in as ';
+
 /** A no-break space: a line of text with nothing to read in it. */
 const EMPTY_LINE = '\u00A0';
 
@@ -115,5 +136,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { ...robotoFont('700'), textTransform: 'uppercase' },
   spacer: { flex: 1 },
+  hidden: visuallyHidden,
   version: { alignSelf: 'flex-end', margin: 8, fontSize: 14, ...robotoFont('400') },
 });

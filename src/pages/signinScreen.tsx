@@ -9,27 +9,26 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Card,
-  HelperText,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Card, HelperText, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../appServices';
 import { artworkImage } from '../assetImages';
+import { announce } from '../components/announcer';
+import { ButtonProgress } from '../components/buttonProgress';
+import { CredentialsForm, submitForm } from '../components/credentialsForm';
 import { EyeIcon, EyeOffIcon } from '../components/icons';
+import { useScreenFocus } from '../components/screenFocus';
 import { showSignInErrorDialog } from '../components/signInErrorDialog';
+import { forcedEdge, SystemColor } from '../components/systemColors';
 import { showToast } from '../components/toasts';
+import { HiddenHeading } from '../components/visuallyHidden';
 import { useFlavorConfig } from '../flavorConfigProvider';
 import type { ScreenProps } from '../navigation';
 import { DBHelper } from '../services/dbHelper';
 import { loginExchange, loginUrl } from '../services/loginExchange';
 import { afterPaint } from '../utils/afterPaint';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
+import { useForcedColors } from '../utils/displayPreferences';
 import { robotoFont } from '../utils/fonts';
 import { useKeyboardOverlap } from '../utils/keyboardOverlap';
 import { log } from '../utils/log';
@@ -44,6 +43,9 @@ export { validateEmail, validatePassword } from './signinValidation';
 
 export const NO_CONNECTION_MESSAGE = 'Internet Connection is Required';
 export const SIGN_IN_FAILED_MESSAGE = 'Signing in could not be completed. Please try again.';
+/** What a screen reader hears as an attempt starts, and what the spinner is named. */
+export const SIGNING_IN = 'Signing in';
+export const SIGNED_IN = 'Signed in';
 
 const BUTTON_SIZE = { width: 280, height: 40 };
 
@@ -93,7 +95,13 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const [obscureText, setObscureText] = useState(true);
   const [isLoading, setIsLoadingState] = useState(false);
   const [space, setSpace] = useState({ width: screen.width, height: screen.height });
+  const emailInput = useRef<NativeTextInput>(null);
   const passwordInput = useRef<NativeTextInput>(null);
+  const heading = useRef<View>(null);
+  const submitButton = useRef<View>(null);
+  const form = useRef<HTMLFormElement>(null);
+  const forced = useForcedColors();
+  useScreenFocus({ title: 'Sign in', entry: heading, mainControl: submitButton });
 
   // Taps read this at once; state would lag a render behind.
   const loading = useRef(false);
@@ -155,6 +163,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
     if (disposed.current) return;
     switch (outcome.kind) {
       case 'accepted':
+        announce(SIGNED_IN);
         navigation.reset({
           index: 0,
           routes: [{ name: 'Home', params: { loginUsername: outcome.result.loginUsername } }],
@@ -175,8 +184,17 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
 
   const validateInputs = () => {
     setTouched({ email: true, password: true });
-    if (validateEmail(email) !== null || validatePassword(password) !== null) return;
+    // The focus goes to the first field that was refused, where its error text is read.
+    if (validateEmail(email) !== null) {
+      emailInput.current?.focus();
+      return;
+    }
+    if (validatePassword(password) !== null) {
+      passwordInput.current?.focus();
+      return;
+    }
     setIsLoading(true);
+    announce(SIGNING_IN);
     signInButton().catch((error: unknown) => {
       log.error('Signing in failed', error);
       setIsLoading(false);
@@ -187,6 +205,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
     if (loading.current) return;
     validateInputs();
   };
+  const submit = () => submitForm(form, onSignInPress);
 
   const onContentLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -201,9 +220,14 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const artwork = artworkImage('registration', registerImage);
   const fieldStyle = [styles.field, { fontSize: sizes.textSize, height: box.inputHeight }];
   const fieldBoxStyle = { height: sizes.fieldHeight };
+  // The field itself carries the name; the drawn label would make a screen reader say it twice.
   const label = (text: string) => (
-    <Text style={{ ...robotoFont('400'), fontSize: sizes.labelSize }}>{text}</Text>
+    <Text aria-hidden style={{ ...robotoFont('400'), fontSize: sizes.labelSize }}>
+      {text}
+    </Text>
   );
+  // Under forced colours the underline's fill would be drawn as the page: an edge stands in.
+  const underline = forced ? styles.forcedUnderline : undefined;
   const helper = (error: string | null, testID: string, id: string) => (
     <HelperText
       type="error"
@@ -230,13 +254,18 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   // so that every part of the card can be reached.
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.pageContent}
       keyboardShouldPersistTaps="handled"
       onLayout={onContentLayout}
       testID="signin.screen"
     >
-      <Card style={[styles.card, card]} testID="signin.card">
+      <HiddenHeading ref={heading} text="Sign in" />
+      <Card
+        style={[styles.card, card, forcedEdge(forced, SystemColor.canvasText)]}
+        testID="signin.card"
+      >
         <View ref={scrollArea} style={styles.scrollArea}>
           <ScrollView
             keyboardShouldPersistTaps="handled"
@@ -263,110 +292,126 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
               />
             </View>
             <View style={{ height: 60 }} />
-            <View style={fieldBoxStyle} testID="signin.email.box">
-              <TextInput
-                testID="signin.email"
-                accessibilityLabel="Email"
-                label={label('Email')}
-                value={email}
-                onChangeText={(text) => {
-                  setEmail(text);
-                  setTouched((t) => ({ ...t, email: true }));
-                }}
-                error={emailError !== null}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                textContentType="username"
-                importantForAutofill="yes"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordInput.current?.focus()}
-                style={fieldStyle}
-                contentStyle={box.textPadding}
-                {...invalidProps(emailError, ERROR_IDS.email)}
-              />
-              {helper(emailError, 'signin.email.error', ERROR_IDS.email)}
-            </View>
-            <View style={{ height: sizes.fieldGap }} />
-            <View style={fieldBoxStyle} testID="signin.password.box">
-              <TextInput
-                testID="signin.password"
-                ref={passwordInput}
-                accessibilityLabel="Password"
-                label={label('Password')}
-                value={password}
-                onChangeText={(text) => {
-                  setPassword(text);
-                  setTouched((t) => ({ ...t, password: true }));
-                }}
-                error={passwordError !== null}
-                secureTextEntry={obscureText}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                textContentType="password"
-                importantForAutofill="yes"
-                returnKeyType="go"
-                onSubmitEditing={onSignInPress}
-                style={fieldStyle}
-                contentStyle={box.textPadding}
-                {...invalidProps(passwordError, ERROR_IDS.password)}
-                right={
-                  <TextInput.Icon
-                    testID="signin.togglePassword"
-                    accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
-                    forceTextInputFocus={false}
-                    size={sizes.eyeSize}
-                    {...eyeTouch}
-                    onPress={() => setObscureText((v) => !v)}
-                    icon={({ size }) =>
-                      obscureText ? (
-                        <EyeIcon
-                          size={size}
-                          color={signButtonBottomTextColor}
-                          testID="signin.eye.open"
-                        />
-                      ) : (
-                        <EyeOffIcon
-                          size={size}
-                          color={signButtonBottomTextColor}
-                          testID="signin.eye.off"
-                        />
-                      )
-                    }
-                  />
-                }
-              />
-              {helper(passwordError, 'signin.password.error', ERROR_IDS.password)}
-            </View>
-            <View style={{ height: sizes.formButtonGap }} />
-            <View style={[styles.buttonBox, { height: sizes.buttonBoxHeight }]}>
-              <TouchableRipple
-                testID="signin.submit"
-                accessibilityRole="button"
-                accessibilityLabel="Sign in"
-                accessibilityState={{ busy: isLoading }}
-                hitSlop={touchSlop(BUTTON_SIZE)}
-                onPress={onSignInPress}
-                rippleColor="rgba(255, 255, 255, 0.32)"
-                style={[styles.button, { backgroundColor: theme.colors.primary }]}
-              >
-                {isLoading ? (
-                  <ActivityIndicator
-                    testID="signin.progress"
-                    color="#FFFFFF"
-                    size={16}
-                    style={styles.progress}
-                  />
-                ) : (
-                  <Text style={[styles.buttonLabel, { fontSize: sizes.buttonLabelSize }]}>
-                    SIGN IN
-                  </Text>
-                )}
-              </TouchableRipple>
-            </View>
+            <CredentialsForm formRef={form} onSubmit={onSignInPress}>
+              <View style={fieldBoxStyle} testID="signin.email.box">
+                <TextInput
+                  testID="signin.email"
+                  ref={emailInput}
+                  nativeID="email"
+                  accessibilityLabel="Email"
+                  label={label('Email')}
+                  value={email}
+                  onChangeText={(text) => {
+                    setEmail(text);
+                    setTouched((t) => ({ ...t, email: true }));
+                  }}
+                  error={emailError !== null}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="username"
+                  textContentType="username"
+                  importantForAutofill="yes"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordInput.current?.focus()}
+                  style={fieldStyle}
+                  contentStyle={box.textPadding}
+                  underlineStyle={underline}
+                  {...invalidProps(emailError, ERROR_IDS.email)}
+                />
+                {helper(emailError, 'signin.email.error', ERROR_IDS.email)}
+              </View>
+              <View style={{ height: sizes.fieldGap }} />
+              <View style={fieldBoxStyle} testID="signin.password.box">
+                <TextInput
+                  testID="signin.password"
+                  ref={passwordInput}
+                  nativeID="password"
+                  accessibilityLabel="Password"
+                  label={label('Password')}
+                  value={password}
+                  onChangeText={(text) => {
+                    setPassword(text);
+                    setTouched((t) => ({ ...t, password: true }));
+                  }}
+                  error={passwordError !== null}
+                  secureTextEntry={obscureText}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  textContentType="password"
+                  importantForAutofill="yes"
+                  returnKeyType="go"
+                  // Enter submits and leaves the focus here: the browser reads the older prop.
+                  submitBehavior="submit"
+                  blurOnSubmit={false}
+                  onSubmitEditing={submit}
+                  style={fieldStyle}
+                  contentStyle={box.textPadding}
+                  underlineStyle={underline}
+                  {...invalidProps(passwordError, ERROR_IDS.password)}
+                  right={
+                    <TextInput.Icon
+                      testID="signin.togglePassword"
+                      accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
+                      forceTextInputFocus={false}
+                      size={sizes.eyeSize}
+                      {...eyeTouch}
+                      onPress={() => setObscureText((v) => !v)}
+                      icon={({ size }) =>
+                        obscureText ? (
+                          <EyeIcon
+                            size={size}
+                            color={signButtonBottomTextColor}
+                            testID="signin.eye.open"
+                          />
+                        ) : (
+                          <EyeOffIcon
+                            size={size}
+                            color={signButtonBottomTextColor}
+                            testID="signin.eye.off"
+                          />
+                        )
+                      }
+                    />
+                  }
+                />
+                {helper(passwordError, 'signin.password.error', ERROR_IDS.password)}
+              </View>
+              <View style={{ height: sizes.formButtonGap }} />
+              <View style={[styles.buttonBox, { height: sizes.buttonBoxHeight }]}>
+                <TouchableRipple
+                  ref={submitButton}
+                  testID="signin.submit"
+                  accessibilityRole="button"
+                  accessibilityLabel="Sign in"
+                  // The browser reads the ARIA attribute, the phones the state.
+                  accessibilityState={{ busy: isLoading }}
+                  aria-busy={isLoading}
+                  hitSlop={touchSlop(BUTTON_SIZE)}
+                  onPress={submit}
+                  rippleColor="rgba(255, 255, 255, 0.32)"
+                  style={[
+                    styles.button,
+                    { backgroundColor: theme.colors.primary },
+                    forcedEdge(forced),
+                  ]}
+                >
+                  {isLoading ? (
+                    <ButtonProgress
+                      testID="signin.progress"
+                      label={SIGNING_IN}
+                      style={styles.progress}
+                    />
+                  ) : (
+                    <Text style={[styles.buttonLabel, { fontSize: sizes.buttonLabelSize }]}>
+                      SIGN IN
+                    </Text>
+                  )}
+                </TouchableRipple>
+              </View>
+            </CredentialsForm>
             <View style={{ height: getScreenHeight(screen) }} />
           </ScrollView>
         </View>
@@ -394,4 +439,5 @@ const styles = StyleSheet.create({
   button: { ...BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
   progress: { paddingHorizontal: 50, paddingVertical: 10 },
   buttonLabel: { color: userPageBackground, ...robotoFont('400') },
+  forcedUnderline: { borderBottomWidth: 1, borderColor: SystemColor.canvasText },
 });

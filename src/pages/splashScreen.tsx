@@ -3,6 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { artworkImage } from '../assetImages';
+import { useScreenFocus } from '../components/screenFocus';
+import { HiddenHeading } from '../components/visuallyHidden';
 import { useFlavorConfig } from '../flavorConfigProvider';
 import { preloadLaterScreens } from '../laterScreensPreload';
 import type { ScreenProps } from '../navigation';
@@ -78,12 +80,15 @@ export function SplashView(props: SplashViewProps) {
   // Each press of the button starts the routing over.
   const [attempt, setAttempt] = useState(0);
   const { largeLayout } = useScreenLayout();
-  const { splashImage, webUrl, theme } = useFlavorConfig();
+  const { appTitle, splashImage, webUrl, theme } = useFlavorConfig();
   const sizes = largeLayout ? SIZES.large : SIZES.normal;
   const image = artworkImage('splash', splashImage);
   // The address keeps its gap above the home indicator, not above the glass's edge.
   const { bottom: bottomInset } = useSafeAreaInsets();
   const laidOut = useRef(false);
+  // The splash has no control: its heading takes the focus, and the page has the app's title.
+  const heading = useRef<View>(null);
+  useScreenFocus({ title: null, entry: heading, mainControl: heading });
   // The routing started by a read goes to the handlers of the latest build.
   const handlers = useRef(props);
   useLayoutEffect(() => {
@@ -149,10 +154,12 @@ export function SplashView(props: SplashViewProps) {
 
   return (
     <View
+      role="main"
       style={[styles.page, { paddingBottom: bottomInset }]}
       testID="splash.screen"
       onLayout={onLayout}
     >
+      <HiddenHeading ref={heading} text={appTitle} />
       <View style={styles.imageArea}>
         <View style={styles.imageBox}>
           <Image
