@@ -1,5 +1,6 @@
-// axe-core over every screen and dialog of the browser build. A critical or serious finding fails
-// the journey; the lesser ones are printed, so they stay in sight.
+// axe-core over every screen and dialog of the browser build, the report frames included. A
+// critical or serious finding fails the journey; the lesser ones are printed, so they stay in
+// sight. Then the names a screen reader reads that axe cannot judge.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,20 +32,27 @@ after(async () => {
   await browser?.close();
 });
 
-/** Runs axe on the page as it stands and fails on any critical or serious finding. */
-async function expectNoSeriousViolations(page, where) {
+/**
+ * Runs axe on the page as it stands, and in every frame of it (the report's, of another origin,
+ * answers the page's axe by message), and fails on any critical or serious finding. A frame whose
+ * report has not arrived yet has nothing to judge and would never answer: `frames: false` leaves
+ * the frames out.
+ */
+async function expectNoSeriousViolations(page, where, { frames = true } = {}) {
   // Paper's labels and the dialog's fade settle before the page is judged.
   await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { iframes: false });
+  for (const frame of frames ? page.frames() : [page.mainFrame()]) {
+    if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
+  }
+  const violations = await page.evaluate(async (iframes) => {
+    const result = await window.axe.run(document, { iframes });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       targets: v.nodes.map((n) => n.target.join(' ')),
     }));
-  });
+  }, frames);
   const failing = violations.filter((v) => FAILING.has(v.impact));
   for (const v of violations.filter((v) => !FAILING.has(v.impact))) {
     console.log(`${where}: ${v.impact} ${v.id} (${v.help}) on ${v.targets.join(', ')}`);
@@ -71,6 +79,53 @@ test('sign-in, empty and with the validation texts', async () => {
   await page.getByText('Please enter your Password').waitFor();
   await expectNoSeriousViolations(page, 'sign-in with errors');
   await context.close();
+});
+
+/** Holds every login request unanswered, so the attempt stays under way. */
+const holdLogins = (context) =>
+  context.route('**/modules/dasboard_user_login_authentication.php', () => undefined);
+
+test('sign-in in progress: the button busy, the spinner named, the attempt told once', async () => {
+  const { context, page } = await openSignIn(browser);
+  await holdLogins(context);
+  await signIn(page, DEMO.email, DEMO.password);
+  const submit = byTestId(page, 'signin.submit');
+  await byTestId(page, 'signin.progress').waitFor();
+  assert.equal(await submit.getAttribute('aria-busy'), 'true');
+  assert.equal(await byTestId(page, 'signin.progress').getAttribute('role'), 'progressbar');
+  assert.equal(await byTestId(page, 'signin.progress').getAttribute('aria-label'), 'Signing in');
+  const said = page.locator(
+    '[role="status"][aria-live="polite"] [data-testid="announcer.message"]',
+  );
+  assert.deepEqual(await said.allTextContents(), ['Signing in']);
+  // The second press while the first runs is ignored, and says nothing again.
+  await submit.click();
+  assert.deepEqual(await said.allTextContents(), ['Signing in']);
+  await expectNoSeriousViolations(page, 'sign-in in progress');
+  await context.close();
+});
+
+test('names: each field once, the frames by report, the user on Settings', async () => {
+  const { context, page } = await signedIn();
+  const frameTitle = () => page.locator('[data-testid="report.frame"]').getAttribute('title');
+  assert.equal(await frameTitle(), 'Sales report');
+  await byTestId(page, 'home.tab.items').click();
+  await report(page).locator('h1').filter({ hasText: 'Items report' }).waitFor();
+  assert.equal(await frameTitle(), 'Items report');
+  await byTestId(page, 'home.tab.settings').click();
+  assert.equal(
+    await page.getByRole('main').getByText('Signed in as demo').count(),
+    1,
+    'the user name is read with what it is',
+  );
+  await context.close();
+
+  const signInPage = await openSignIn(browser);
+  const main = await signInPage.page.getByRole('main').ariaSnapshot();
+  for (const name of ['Email', 'Password']) {
+    assert.equal(main.split(name).length - 1, 1, `${name} is read once:\n${main}`);
+  }
+  await signInPage.context.close();
 });
 
 test('the sign-in error dialog', async () => {
@@ -102,7 +157,7 @@ test('the loading dialog', async () => {
   await holdReport(context, '/dashboard/2');
   await byTestId(page, 'home.tab.items').click();
   await byTestId(page, 'report.loadingDialog').waitFor();
-  await expectNoSeriousViolations(page, 'loading dialog');
+  await expectNoSeriousViolations(page, 'loading dialog', { frames: false });
   // The spinner turns by the browser's own animation, a tick at a time, with no script per frame.
   const turning = await byTestId(page, 'report.loadingDialog')
     .getByRole('progressbar')

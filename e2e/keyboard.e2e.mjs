@@ -1,8 +1,9 @@
-// The app by keyboard alone: into and out of each dialog, Escape, and the tab list.
+// The app by keyboard alone: the whole path from the splash to sign-out, into and out of each
+// dialog, Escape, the tab list, and the sign-in form as a password manager sees it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byTestId, DEMO, launchBrowser, openSignIn } from './harness.mjs';
+import { BASE_URL, byTestId, DEMO, launchBrowser, newPage, openSignIn } from './harness.mjs';
 import { holdReport } from './heldReports.mjs';
 import { report, signedInAtHome } from './reportPages.mjs';
 
@@ -193,5 +194,135 @@ test('loading dialog: the focus goes into it, the tabs behind stay out of reach,
   await report(page).locator('h1').filter({ hasText: 'Items report' }).waitFor();
   assert.equal(await dialogs(page), 0);
   assert.equal(await byTestId(page, 'home.screen').count(), 1);
+  await context.close();
+});
+
+/** What has the focus, and the page's title, failing when the focus has fallen to the body. */
+async function focusAfter(page, step) {
+  const { id, title } = await page.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      id:
+        !el || el === document.body
+          ? 'BODY'
+          : (el.getAttribute('data-testid') ??
+            (el.getAttribute('role') === 'heading' ? `heading:${el.textContent}` : el.tagName)),
+      title: document.title,
+    };
+  });
+  assert.notEqual(id, 'BODY', `the focus fell to the body after: ${step}`);
+  return { id, title };
+}
+
+test('the whole path by keyboard: the focus never falls to the body, each screen takes it and names the page', async () => {
+  const { context, page } = await newPage(browser);
+  await page.goto(BASE_URL);
+  await byTestId(page, 'splash.screen').waitFor();
+  await page.waitForFunction(() => document.title === 'ORVANTA');
+  assert.deepEqual(await focusAfter(page, 'the splash'), {
+    id: 'heading:ORVANTA',
+    title: 'ORVANTA',
+  });
+  await byTestId(page, 'signin.screen').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => document.title === 'Sign in – ORVANTA');
+  assert.equal((await focusAfter(page, 'the sign-in screen')).id, 'heading:Sign in');
+
+  // Enter in the password field with a refused e-mail address: the focus goes to that field.
+  await page.keyboard.press('Tab');
+  assert.equal((await focusAfter(page, 'Tab')).id, 'signin.email');
+  await page.keyboard.type('not an address');
+  await page.keyboard.press('Enter');
+  assert.equal((await focusAfter(page, 'Enter in the e-mail field')).id, 'signin.password');
+  await page.keyboard.press('Enter');
+  await page.getByText('Enter a valid email address').waitFor();
+  assert.equal((await focusAfter(page, 'Enter with errors')).id, 'signin.email');
+
+  // Enter with a refused password: the dialog, and back to the password field it came from.
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(DEMO.email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('not-the-password');
+  await page.keyboard.press('Enter');
+  assert.equal((await focusAfter(page, 'Enter in the password field')).id, 'signin.password');
+  await byTestId(page, 'signin.errorDialog').waitFor();
+  assert.equal((await focusAfter(page, 'the error dialog')).id, 'signin.errorDialog.ok');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'signin.errorDialog').waitFor({ state: 'detached' });
+  assert.equal((await focusAfter(page, 'OK')).id, 'signin.password');
+
+  // The right password, by Enter: home takes the focus on its heading.
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(DEMO.password);
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'home.screen').waitFor();
+  await page.waitForFunction(() => document.title === 'Sales – ORVANTA');
+  assert.equal((await focusAfter(page, 'signing in')).id, 'heading:Sales');
+  await report(page).locator('h1').waitFor();
+  await byTestId(page, 'report.loadingDialog').waitFor({ state: 'detached' });
+  await focusAfter(page, 'the loading dialog');
+
+  await tabTo(page, 'home.tab.sales');
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'settings.screen').waitFor();
+  assert.deepEqual(await focusAfter(page, 'the Settings tab'), {
+    id: 'home.tab.settings',
+    title: 'Settings – ORVANTA',
+  });
+  await tabTo(page, 'settings.signOut', { shift: true });
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'settings.signOutDialog').waitFor();
+  await focusAfter(page, 'the sign-out dialog');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter'); // on YES
+  await byTestId(page, 'splash.screen').waitFor();
+  await page.waitForFunction(() => document.title === 'ORVANTA');
+  assert.equal((await focusAfter(page, 'signing out')).id, 'heading:ORVANTA');
+  await byTestId(page, 'signin.screen').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => document.title === 'Sign in – ORVANTA');
+  assert.equal((await focusAfter(page, 'the sign-in screen again')).id, 'heading:Sign in');
+  await context.close();
+});
+
+test('a dialog whose opener has gone hands the focus to the screen’s main control', async () => {
+  const { context, page } = await signedIn();
+  await tabTo(page, 'home.tab.sales');
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'settings.signOut', { shift: true });
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'settings.signOutDialog').waitFor();
+  // Offline, the banner takes the place of the page behind the dialog, SIGN OUT included.
+  await context.setOffline(true);
+  await byTestId(page, 'home.offline').waitFor({ timeout: 10000 });
+  assert.equal(await byTestId(page, 'settings.signOut').count(), 0);
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'settings.signOutDialog').waitFor({ state: 'detached' });
+  assert.equal((await focusAfter(page, 'the dialog closed')).id, 'home.tab.settings');
+  await context.close();
+});
+
+test('the sign-in form: a real form with named fields that a password manager reads, and that never sends itself', async () => {
+  const { context, page } = await openSignIn(browser);
+  const fields = await page
+    .locator('form input')
+    .evaluateAll((inputs) =>
+      inputs.map((i) => ({ id: i.id, name: i.name, autocomplete: i.autocomplete, type: i.type })),
+    );
+  assert.deepEqual(fields, [
+    { id: 'email', name: 'email', autocomplete: 'username', type: 'email' },
+    { id: 'password', name: 'password', autocomplete: 'current-password', type: 'password' },
+  ]);
+  const before = page.url();
+  await page.evaluate(() => {
+    window.__submits = 0;
+    document.querySelector('form').addEventListener('submit', () => (window.__submits += 1));
+  });
+  await byTestId(page, 'signin.email').fill(DEMO.email);
+  await byTestId(page, 'signin.password').fill('not-the-password');
+  await byTestId(page, 'signin.password').press('Enter');
+  await byTestId(page, 'signin.errorDialog').waitFor();
+  assert.equal(await page.evaluate(() => window.__submits), 1, 'Enter submits the form');
+  assert.equal(page.url(), before, 'no navigation');
   await context.close();
 });

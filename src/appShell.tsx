@@ -16,7 +16,7 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 
 import { Announcer } from './components/announcer';
 import { DialogRoute } from './components/dialogRoute';
@@ -91,18 +91,30 @@ function LaterToastHost() {
 }
 
 /**
+ * The toolkit scales every animation of its own (floating labels, snack bars) by its theme's
+ * factor, which its provider keeps at 1 whenever the app gives it a theme: with reduced motion
+ * the provider's theme is handed on with the factor at 0.
+ */
+function MotionTheme({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const reduced = useReducedMotion();
+  return (
+    <ThemeProvider
+      theme={reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme}
+    >
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/**
  * The application shell: theme, title, the one navigation stack and the toast host. The stack
  * starts on `initialRoute`: the screen the first splash led to, or the one a screen test is about.
  */
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
-  const { theme: flavorTheme } = useFlavorConfig();
+  const { theme } = useFlavorConfig();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   useTabsInStep(navigation);
-  // The toolkit scales every animation of its own (floating labels, snack bars) by this factor.
-  const reducedMotion = useReducedMotion();
-  const theme = reducedMotion
-    ? { ...flavorTheme, animation: { ...flavorTheme.animation, scale: 0 } }
-    : flavorTheme;
   // The navigation container paints behind every screen; keep it the light theme's too.
   const navigationTheme: Theme = {
     ...DefaultTheme,
@@ -110,37 +122,39 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   };
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer
-        ref={navigation}
-        theme={navigationTheme}
-        // Each screen names the page itself, after what it shows (a tab's title, for one).
-        documentTitle={{ enabled: false }}
-        initialState={{ routes: [initialRoute] }}
-      >
-        <StatusBar style="dark" />
-        <Stack.Navigator
-          screenOptions={{ headerShown: false }}
-          screenLayout={({ route, navigation, children }) => (
-            <ScreenLayout preloaded={isPreloaded(navigation, route.key)}>{children}</ScreenLayout>
-          )}
+      <MotionTheme>
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          // Each screen names the page itself, after what it shows (a tab's title, for one).
+          documentTitle={{ enabled: false }}
+          initialState={{ routes: [initialRoute] }}
         >
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="SignIn" getComponent={signInScreen} />
-          <Stack.Screen name="Home" getComponent={homeScreen} />
-          <Stack.Screen
-            name="Dialog"
-            component={DialogRoute}
-            options={{
-              presentation: 'transparentModal',
-              animation: 'fade',
-              gestureEnabled: false,
-            }}
-          />
-        </Stack.Navigator>
-        <LaterScreensWarmUp firstScreen={initialRoute.name} />
-      </NavigationContainer>
-      <LaterToastHost />
-      <Announcer />
+          <StatusBar style="dark" />
+          <Stack.Navigator
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ route, navigation, children }) => (
+              <ScreenLayout preloaded={isPreloaded(navigation, route.key)}>{children}</ScreenLayout>
+            )}
+          >
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="SignIn" getComponent={signInScreen} />
+            <Stack.Screen name="Home" getComponent={homeScreen} />
+            <Stack.Screen
+              name="Dialog"
+              component={DialogRoute}
+              options={{
+                presentation: 'transparentModal',
+                animation: 'fade',
+                gestureEnabled: false,
+              }}
+            />
+          </Stack.Navigator>
+          <LaterScreensWarmUp firstScreen={initialRoute.name} />
+        </NavigationContainer>
+        <LaterToastHost />
+        <Announcer />
+      </MotionTheme>
     </PaperProvider>
   );
 }

@@ -3,7 +3,7 @@ import {
   type FormEvent,
   type ReactNode,
   type RefObject,
-  useEffect,
+  useCallback,
 } from 'react';
 
 export type FormRef = RefObject<HTMLFormElement | null>;
@@ -26,14 +26,19 @@ export function CredentialsForm({
   onSubmit: () => void;
   children: ReactNode;
 }) {
-  useEffect(() => {
-    for (const input of formRef.current?.querySelectorAll('input[id]') ?? []) {
-      input.setAttribute('name', input.id);
-    }
-  }, [formRef]);
+  // Named as the form is attached, its fields in it: the password manager reads them then.
+  const attach = useCallback(
+    (node: HTMLFormElement | null) => {
+      formRef.current = node;
+      for (const input of node?.querySelectorAll('input[id]') ?? []) {
+        input.setAttribute('name', input.id);
+      }
+    },
+    [formRef],
+  );
   return (
     <form
-      ref={formRef}
+      ref={attach}
       method="dialog"
       noValidate
       onSubmit={(event: FormEvent<HTMLFormElement>) => {

@@ -313,7 +313,9 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
                   textContentType="username"
                   importantForAutofill="yes"
                   returnKeyType="next"
+                  // The focus moves on to the password field: the browser reads the older prop.
                   submitBehavior="submit"
+                  blurOnSubmit={false}
                   onSubmitEditing={() => passwordInput.current?.focus()}
                   style={fieldStyle}
                   contentStyle={box.textPadding}
@@ -343,7 +345,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
                   textContentType="password"
                   importantForAutofill="yes"
                   returnKeyType="go"
-                  // Enter submits and leaves the focus here: the browser reads the older prop.
+                  // Enter submits and leaves the focus here, or moves it to the field refused.
                   submitBehavior="submit"
                   blurOnSubmit={false}
                   onSubmitEditing={submit}
