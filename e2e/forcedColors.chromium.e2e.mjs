@@ -106,7 +106,8 @@ test('sign-in: the fields keep their lines, the button and the card their edges,
         .map((s) => s.borderTopColor),
     );
   assert.ok(arcs.length > 0, 'the spinner is drawn by its arcs');
-  for (const color of arcs) assert.doesNotMatch(color, /, 0\)$/, 'each arc is drawn');
+  for (const color of arcs)
+    assert.doesNotMatch(color, /^rgba\(.*, 0\)$|transparent/, 'each arc is drawn');
   await context.close();
 });
 

@@ -304,6 +304,7 @@ test('a dialog whose opener has gone hands the focus to the screen’s main cont
 
 test('the sign-in form: a real form with named fields that a password manager reads, and that never sends itself', async () => {
   const { context, page } = await openSignIn(browser);
+  await byTestId(page, 'signin.email').focus();
   const fields = await page
     .locator('form input')
     .evaluateAll((inputs) =>

@@ -1,9 +1,9 @@
 import {
   type CSSProperties,
+  type FocusEvent,
   type FormEvent,
   type ReactNode,
   type RefObject,
-  useCallback,
 } from 'react';
 
 export type FormRef = RefObject<HTMLFormElement | null>;
@@ -26,23 +26,17 @@ export function CredentialsForm({
   onSubmit: () => void;
   children: ReactNode;
 }) {
-  // Named as the form is attached, its fields in it: the password manager reads them then.
-  const attach = useCallback(
-    (node: HTMLFormElement | null) => {
-      formRef.current = node;
-      for (const input of node?.querySelectorAll('input[id]') ?? []) {
-        input.setAttribute('name', input.id);
-      }
-    },
-    [formRef],
-  );
   return (
     <form
-      ref={attach}
+      ref={formRef}
+      // Named as soon as one is used: a password manager reads the fields when one takes the
+      // focus and again when the form is submitted.
+      onFocus={(event: FocusEvent<HTMLFormElement>) => nameFields(event.currentTarget)}
       method="dialog"
       noValidate
       onSubmit={(event: FormEvent<HTMLFormElement>) => {
         event.preventDefault();
+        nameFields(event.currentTarget);
         onSubmit();
       }}
       style={FORM_STYLE}
@@ -50,6 +44,12 @@ export function CredentialsForm({
       {children}
     </form>
   );
+}
+
+function nameFields(form: HTMLFormElement): void {
+  for (const input of form.querySelectorAll('input[id]')) {
+    if (!input.getAttribute('name')) input.setAttribute('name', input.id);
+  }
 }
 
 /** Submits the form, as its button or Enter in its last field does, so the browser sees it. */

@@ -56,6 +56,11 @@ async function expectSignedOut() {
   expect(screen.queryByTestId('home.screen', HIDDEN)).toBeNull();
 }
 
+it('names the user for a screen reader: "Signed in as" the name', async () => {
+  await atSettings({ loginUsername: 'demo' });
+  expect(screen.getByLabelText('Signed in as demo')).toHaveTextContent('demo');
+});
+
 describe.each([
   ['iOS', true, { width: 270 }],
   ['another platform', false, { minWidth: 280 }],

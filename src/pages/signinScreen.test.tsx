@@ -15,6 +15,7 @@ import {
   cardSize,
   NO_CONNECTION_MESSAGE,
   SIGN_IN_FAILED_MESSAGE,
+  SIGNING_IN,
   validateEmail,
   validatePassword,
 } from './signinScreen';
@@ -125,6 +126,28 @@ describe('sign-in screen', () => {
     );
     expect(screen.queryByTestId('signin.progress')).toBeNull();
     expect(loginRequests()).toHaveLength(0);
+  });
+
+  it('says once that it is signing in, marks the button busy and names the spinner', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
+    // A login that answers only when given up keeps the attempt under way while the test looks.
+    const stalled: LoginTransport = {
+      post: (_url, _headers, _body, signal) =>
+        new Promise((_resolve, reject) => {
+          signal.addEventListener('abort', () => reject(new Error('given up')));
+        }),
+    };
+    await openSignIn({ loginTransport: stalled });
+    fill('a@b.c', 'secret');
+    announce.mockClear();
+    submit();
+    const spinner = await screen.findByTestId('signin.progress');
+    expect(spinner.props.accessibilityLabel).toBe(SIGNING_IN);
+    const button = screen.getByTestId('signin.submit');
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    submit();
+    const said = announce.mock.calls.map(([text]) => text);
+    expect(said).toEqual([SIGNING_IN]);
   });
 
   it('marks a refused field and points it at its error text, which is announced', async () => {
