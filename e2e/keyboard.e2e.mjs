@@ -256,10 +256,14 @@ test('the whole path by keyboard: the focus never falls to the body, each screen
   await page.keyboard.press('Enter');
   await byTestId(page, 'home.screen').waitFor();
   await page.waitForFunction(() => document.title === 'Sales – ORVANTA');
-  assert.equal((await focusAfter(page, 'signing in')).id, 'heading:Sales');
+  // The heading takes it, or the report's loading dialog, if it has opened by then.
+  assert.match(
+    (await focusAfter(page, 'signing in')).id,
+    /^(heading:Sales|report\.loadingDialog)$/,
+  );
   await report(page).locator('h1').waitFor();
   await byTestId(page, 'report.loadingDialog').waitFor({ state: 'detached' });
-  await focusAfter(page, 'the loading dialog');
+  assert.equal((await focusAfter(page, 'the loading dialog')).id, 'heading:Sales');
 
   await tabTo(page, 'home.tab.sales');
   await page.keyboard.press('End');
@@ -304,26 +308,34 @@ test('a dialog whose opener has gone hands the focus to the screen’s main cont
 
 test('the sign-in form: a real form with named fields that a password manager reads, and that never sends itself', async () => {
   const { context, page } = await openSignIn(browser);
-  await byTestId(page, 'signin.email').focus();
-  const fields = await page
-    .locator('form input')
-    .evaluateAll((inputs) =>
-      inputs.map((i) => ({ id: i.id, name: i.name, autocomplete: i.autocomplete, type: i.type })),
-    );
-  assert.deepEqual(fields, [
-    { id: 'email', name: 'email', autocomplete: 'username', type: 'email' },
-    { id: 'password', name: 'password', autocomplete: 'current-password', type: 'password' },
-  ]);
-  const before = page.url();
+  // What the form holds as it is submitted, which is when a password manager reads it.
   await page.evaluate(() => {
-    window.__submits = 0;
-    document.querySelector('form').addEventListener('submit', () => (window.__submits += 1));
+    window.__submitted = [];
+    document.querySelector('form').addEventListener(
+      'submit',
+      (e) =>
+        window.__submitted.push(
+          [...e.target.querySelectorAll('input')].map((i) => ({
+            id: i.id,
+            name: i.name,
+            autocomplete: i.autocomplete,
+            type: i.type,
+          })),
+        ),
+      true,
+    );
   });
+  const before = page.url();
   await byTestId(page, 'signin.email').fill(DEMO.email);
   await byTestId(page, 'signin.password').fill('not-the-password');
   await byTestId(page, 'signin.password').press('Enter');
   await byTestId(page, 'signin.errorDialog').waitFor();
-  assert.equal(await page.evaluate(() => window.__submits), 1, 'Enter submits the form');
+  assert.deepEqual(await page.evaluate(() => window.__submitted), [
+    [
+      { id: 'email', name: 'email', autocomplete: 'username', type: 'email' },
+      { id: 'password', name: 'password', autocomplete: 'current-password', type: 'password' },
+    ],
+  ]);
   assert.equal(page.url(), before, 'no navigation');
   await context.close();
 });

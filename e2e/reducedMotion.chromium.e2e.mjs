@@ -1,7 +1,7 @@
 // The app with the browser's "reduce motion" setting on, as Chromium emulates it: the fields'
 // labels, the toast and the dialogs appear without moving, and the spinners stand still and fade
-// slowly instead of turning. Motion is measured by sampling an element's transform on every frame
-// for a while: an element that moves shows many positions; one that jumps shows at most two.
+// slowly instead of turning. Motion is measured by sampling where an element is drawn on every
+// frame for a while: an element that moves shows many layouts; one that jumps shows two or three.
 // Chromium only: playwright emulates the setting there alone.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -62,7 +62,9 @@ test('the fields’ labels float up without moving', async () => {
     target: '[data-testid="signin.email"]',
     action: 'focus',
   });
-  assert.ok(motion <= 2, `the label jumped, not moved: ${motion} layouts`);
+  // The underline thickens a frame before the label jumps: three layouts, where the label's
+  // float would show one for each of its frames.
+  assert.ok(motion <= 3, `the label jumped, not moved: ${motion} layouts`);
   await context.close();
 });
 

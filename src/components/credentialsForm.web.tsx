@@ -1,9 +1,9 @@
 import {
   type CSSProperties,
-  type FocusEvent,
   type FormEvent,
   type ReactNode,
   type RefObject,
+  useEffect,
 } from 'react';
 
 export type FormRef = RefObject<HTMLFormElement | null>;
@@ -26,17 +26,23 @@ export function CredentialsForm({
   onSubmit: () => void;
   children: ReactNode;
 }) {
+  useEffect(() => {
+    const form = formRef.current;
+    if (!form) return undefined;
+    nameFields(form);
+    // React takes the name off an input each time it updates one that was given none, and the
+    // toolkit's field gives the input no name: each time, it is given back.
+    const watch = new MutationObserver(() => nameFields(form));
+    watch.observe(form, { subtree: true, childList: true, attributeFilter: ['name'] });
+    return () => watch.disconnect();
+  }, [formRef]);
   return (
     <form
       ref={formRef}
-      // Named as soon as one is used: a password manager reads the fields when one takes the
-      // focus and again when the form is submitted.
-      onFocus={(event: FocusEvent<HTMLFormElement>) => nameFields(event.currentTarget)}
       method="dialog"
       noValidate
       onSubmit={(event: FormEvent<HTMLFormElement>) => {
         event.preventDefault();
-        nameFields(event.currentTarget);
         onSubmit();
       }}
       style={FORM_STYLE}
