@@ -75,7 +75,6 @@ export function SettingPage({ loginUsername }: { loginUsername: string | null })
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="settings.screen">
       <View style={{ height: 50 }} />
       <Text
-        testID="settings.user"
         style={[styles.user, { fontSize: sizes.nameFontSize }]}
         // A phone's screen reader reads the label; the browser's the hidden words before the name.
         accessibilityLabel={
@@ -83,8 +82,10 @@ export function SettingPage({ loginUsername }: { loginUsername: string | null })
         }
       >
         {Platform.OS === 'web' ? <Text style={styles.hidden}>{SIGNED_IN_AS}</Text> : null}
-        {/* An empty name still takes its line, so the button below stays where it is. */}
-        {loginUsername || EMPTY_LINE}
+        <Text testID="settings.user">
+          {/* An empty name still takes its line, so the button below stays where it is. */}
+          {loginUsername || EMPTY_LINE}
+        </Text>
       </Text>
       <View style={{ height: 50 }} />
       <View
