@@ -26,12 +26,17 @@ function chromiumPath() {
   throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
 }
 
-/** @returns {Promise<import('playwright-core').Browser>} */
-function launchBrowser() {
+/**
+ * @param {import('playwright-core').LaunchOptions} [options] added to the launch's own
+ * @returns {Promise<import('playwright-core').Browser>}
+ */
+function launchBrowser(options = {}) {
   return chromium.launch({
+    ...options,
     executablePath: chromiumPath(),
     // The machine's network is closed: nothing but the pages under test may be asked for.
     args: [
+      ...(options.args ?? []),
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',

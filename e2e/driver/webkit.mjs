@@ -1,0 +1,201 @@
+// WebKitGTK's MiniBrowser, driven by selenium-webdriver through WebKitWebDriver, on an X server of
+// its own (the engine has no headless mode). Each session is a WebDriver session, which has
+// throwaway storage of its own. The driver hands over no console and cannot take the page
+// offline; page errors come from the recorder the journeys' build puts first in its page.
+import { execFileSync, spawn } from 'node:child_process';
+
+import { Builder, By, Key } from 'selenium-webdriver';
+
+import { freePort } from '../harness.mjs';
+
+function miniBrowserPath() {
+  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
+  const files = execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' });
+  const found = files.split('\n').find((f) => f.endsWith('/MiniBrowser'));
+  if (!found)
+    throw new Error('No MiniBrowser in libwebkit2gtk-4.1-0: apt-get install webkit2gtk-driver');
+  return found;
+}
+
+/** An X server on a display number it picks itself. */
+function startXvfb() {
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let said = '';
+    let log = '';
+    xvfb.stderr.on('data', (c) => (log += c));
+    xvfb.on('error', reject);
+    xvfb.on('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${log}`)));
+    xvfb.stdio[3].on('data', (c) => {
+      said += c;
+      if (said.includes('\n')) resolve({ display: `:${said.trim()}`, process: xvfb });
+    });
+  });
+}
+
+async function startDriver(display) {
+  const port = await freePort();
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let log = '';
+  driver.stderr.on('data', (c) => (log += c));
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 200; tries += 1) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended: ${log}`);
+    const up = await fetch(`${url}/status`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return { url, process: driver };
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`WebKitWebDriver did not answer on ${url}: ${log}`);
+}
+
+/** @param {{ proxyPort: number }} options */
+export async function launch({ proxyPort }) {
+  const xvfb = await startXvfb();
+  const server = await startDriver(xvfb.display);
+  const binary = miniBrowserPath();
+  const sessions = new Set();
+  return {
+    async newSession({ viewport }) {
+      const driver = await new Builder()
+        .usingServer(server.url)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          acceptInsecureCerts: true,
+          'webkitgtk:browserOptions': {
+            binary,
+            args: [
+              '--automation',
+              `--proxy=http://127.0.0.1:${proxyPort}`,
+              '--ignore-host=localhost',
+              '--ignore-host=127.0.0.1',
+            ],
+          },
+        })
+        .build();
+      sessions.add(driver);
+      await driver.manage().window().setRect({ width: viewport.width, height: viewport.height });
+      // One tab at a time: every command goes to the window that is current.
+      let queue = Promise.resolve();
+      /** @type {string | null} */
+      let current = await driver.getWindowHandle();
+      const tabs = [];
+      const inTab = (handle, work) => {
+        const turn = queue.then(async () => {
+          if (current !== handle) {
+            await driver.switchTo().window(handle);
+            current = handle;
+          }
+          return work();
+        });
+        queue = turn.catch(() => undefined);
+        return turn;
+      };
+      return {
+        native: driver,
+        async newTab() {
+          const handle =
+            tabs.length === 0
+              ? current
+              : await inTab(current, async () => {
+                  await driver.switchTo().newWindow('tab');
+                  current = await driver.getWindowHandle();
+                  return current;
+                });
+          tabs.push(handle);
+          return tab(
+            driver,
+            (work) => inTab(handle, work),
+            () => (current = null),
+          );
+        },
+        async close() {
+          sessions.delete(driver);
+          await driver.quit();
+        },
+      };
+    },
+    async close() {
+      await Promise.allSettled([...sessions].map((d) => d.quit()));
+      server.process.kill();
+      xvfb.process.kill();
+    },
+  };
+}
+
+/** Runs `fn(arg)` in the current document (or frame) and hands back its value or its error. */
+async function run(driver, fn, arg) {
+  const outcome = await driver.executeAsyncScript(
+    `const done = arguments[arguments.length - 1];
+     Promise.resolve().then(() => (${fn})(arguments[0])).then(
+       (value) => done({ value: value === undefined ? null : value }),
+       (error) => done({ error: String((error && error.stack) || error) }));`,
+    arg === undefined ? null : arg,
+  );
+  if (outcome.error) throw new Error(outcome.error);
+  return outcome.value;
+}
+
+/**
+ * @param {import('selenium-webdriver').WebDriver} driver
+ * @param {<T>(work: () => Promise<T>) => Promise<T>} inTab
+ * @param {() => void} closed
+ */
+function tab(driver, inTab, closed) {
+  const inFrame = async (frameSelector, work) => {
+    const frames = await driver.findElements(By.css(frameSelector));
+    if (frames.length === 0) return undefined;
+    await driver.switchTo().frame(frames[0]);
+    try {
+      return await work();
+    } finally {
+      await driver.switchTo().defaultContent();
+    }
+  };
+  return {
+    native: driver,
+    goto: (url) => inTab(() => driver.get(url)),
+    reload: () => inTab(() => driver.navigate().refresh()),
+    back: () => inTab(() => driver.navigate().back()),
+    url: () => inTab(() => driver.getCurrentUrl()),
+    evaluate: (fn, arg) => inTab(() => run(driver, fn, arg)),
+    evaluateInFrame: (frameSelector, fn, arg) =>
+      inTab(() => inFrame(frameSelector, () => run(driver, fn, arg))),
+    click: (selector, frameSelector) =>
+      inTab(async () => {
+        const click = () => driver.findElement(By.css(selector)).click();
+        await (frameSelector ? inFrame(frameSelector, click) : click());
+      }),
+    fill: (selector, text) =>
+      inTab(async () => {
+        const field = await driver.findElement(By.css(selector));
+        await driver.executeScript('arguments[0].select()', field);
+        await field.sendKeys(text === '' ? Key.BACK_SPACE : text);
+      }),
+    press: (key) =>
+      inTab(() =>
+        driver
+          .actions()
+          .sendKeys(Key[key.toUpperCase()] ?? key)
+          .perform(),
+      ),
+    setOffline: null,
+    errors: () => inTab(() => run(driver, () => window.__pageErrors ?? [])),
+    close: () =>
+      inTab(async () => {
+        await driver.close();
+        closed();
+      }),
+  };
+}
