@@ -45,9 +45,24 @@ function recordConsole(context) {
   return messages;
 }
 
-async function setLoginMode(context, mode) {
-  const res = await context.request.post(`${BASE_URL}/__standin/mode`, { data: mode });
-  assert.equal(res.status(), 200, await res.text());
+/**
+ * Answers this context's login requests with the service's maintenance page, as long as `during`
+ * runs (in this context alone: other journeys sign in at the same time).
+ */
+async function withMaintenancePage(context, during) {
+  const url = `${BASE_URL}${LOGIN_PATH}`;
+  const maintenance = (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=UTF-8',
+      headers: { 'access-control-allow-origin': BASE_URL },
+      body: '<!doctype html><title>Maintenance</title><p>The service is down for maintenance.</p>\n',
+    });
+  await context.route(url, maintenance);
+  try {
+    await during();
+  } finally {
+    await context.unroute(url, maintenance);
+  }
 }
 
 test('a whole session on the release build logs no debug line, password, user name or reply', async () => {
@@ -66,13 +81,10 @@ test('a whole session on the release build logs no debug line, password, user na
   await byTestId(page, 'signin.errorDialog').waitFor({ state: 'detached' });
 
   // A reply that is not a login reply: the failure is logged, as a warning.
-  await setLoginMode(context, 'not-json');
-  try {
+  await withMaintenancePage(context, async () => {
     await signIn(page, DEMO.email, DEMO.password);
     await byTestId(page, 'toast').waitFor();
-  } finally {
-    await setLoginMode(context, 'ok');
-  }
+  });
 
   // An accepted sign-in, then a start with the stored user.
   await signIn(page, DEMO.email, DEMO.password);

@@ -4,10 +4,15 @@ describe('build settings', () => {
   it('takes the defaults when nothing is set, and a host may carry a port', () => {
     expect(validateBuildSettings({})).toEqual(DEFAULTS);
     expect(
-      validateBuildSettings({ loginHost: '127.0.0.1:8443', loginTimeoutMs: '5000' }),
+      validateBuildSettings({
+        loginHost: '127.0.0.1:8443',
+        loginTimeoutMs: '5000',
+        reportLoadGiveUpMs: '3000',
+      }),
     ).toMatchObject({
       loginHost: '127.0.0.1:8443',
       loginTimeoutMs: 5000,
+      reportLoadGiveUpMs: 3000,
     });
   });
 
@@ -31,6 +36,8 @@ describe('build settings', () => {
     ['blockedUrlPrefix', 'https://www.youtube.com'],
     ['loginTimeoutMs', '30s'],
     ['loginTimeoutMs', '10'],
+    ['reportLoadGiveUpMs', '999'],
+    ['reportLoadGiveUpMs', '600001'],
     ['diagnosticLog', 'true'],
     ['diagnosticLog', ' 1'],
   ] as const)('refuses %s = %j, naming the variable', (key, value) => {

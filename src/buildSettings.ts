@@ -27,6 +27,11 @@ export type BuildSettings = {
   /** Upper bound of one whole login exchange, in milliseconds. */
   loginTimeoutMs: number;
   /**
+   * How long a report frame's load started by the app may go without any sign of its end before
+   * it is taken as over (some failed loads never end in the browser). Test builds shorten it.
+   */
+  reportLoadGiveUpMs: number;
+  /**
    * A release build writes debug lines too: a diagnostic build. Development builds write them
    * whatever this says.
    */
@@ -45,6 +50,7 @@ export const buildSettings: BuildSettings = validateBuildSettings({
   blockedUrlPrefix: process.env.EXPO_PUBLIC_BLOCKED_URL_PREFIX,
   brandWebAddress: process.env.EXPO_PUBLIC_BRAND_WEB_ADDRESS,
   loginTimeoutMs: process.env.EXPO_PUBLIC_LOGIN_TIMEOUT_MS,
+  reportLoadGiveUpMs: process.env.EXPO_PUBLIC_REPORT_LOAD_GIVE_UP_MS,
   diagnosticLog: process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG,
 });
 

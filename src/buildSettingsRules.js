@@ -15,6 +15,7 @@ const ENV_NAMES = /** @type {const} */ ({
   blockedUrlPrefix: 'EXPO_PUBLIC_BLOCKED_URL_PREFIX',
   brandWebAddress: 'EXPO_PUBLIC_BRAND_WEB_ADDRESS',
   loginTimeoutMs: 'EXPO_PUBLIC_LOGIN_TIMEOUT_MS',
+  reportLoadGiveUpMs: 'EXPO_PUBLIC_REPORT_LOAD_GIVE_UP_MS',
   diagnosticLog: 'EXPO_PUBLIC_DIAGNOSTIC_LOG',
 });
 
@@ -28,6 +29,7 @@ const DEFAULTS = {
   blockedUrlPrefix: 'https://www.youtube.com/',
   brandWebAddress: 'www.orvanta.example',
   loginTimeoutMs: 30000,
+  reportLoadGiveUpMs: 30000,
   diagnosticLog: false,
 };
 
@@ -84,13 +86,19 @@ function validateBuildSettings(raw) {
       `${ENV_NAMES.blockedUrlPrefix} must be an https:// address ending in "/"; got "${prefix}"`,
     );
   }
-  const timeoutText = pick('loginTimeoutMs');
-  const timeout = Number(timeoutText);
-  if (!/^[0-9]+$/.test(timeoutText) || timeout < 1000 || timeout > 600000) {
-    errors.push(
-      `${ENV_NAMES.loginTimeoutMs} must be a whole number of milliseconds from 1000 to 600000; got "${timeoutText}"`,
-    );
-  }
+  /** @param {'loginTimeoutMs' | 'reportLoadGiveUpMs'} key */
+  const milliseconds = (key) => {
+    const text = pick(key);
+    const value = Number(text);
+    if (!/^[0-9]+$/.test(text) || value < 1000 || value > 600000) {
+      errors.push(
+        `${ENV_NAMES[key]} must be a whole number of milliseconds from 1000 to 600000; got "${text}"`,
+      );
+    }
+    return value;
+  };
+  const timeout = milliseconds('loginTimeoutMs');
+  const reportLoadGiveUpMs = milliseconds('reportLoadGiveUpMs');
   const diagnosticText = raw.diagnosticLog === undefined ? '' : raw.diagnosticLog;
   if (!['', '0', '1'].includes(diagnosticText)) {
     errors.push(
@@ -106,6 +114,7 @@ function validateBuildSettings(raw) {
     blockedUrlPrefix: prefix,
     brandWebAddress: pick('brandWebAddress'),
     loginTimeoutMs: timeout,
+    reportLoadGiveUpMs,
     diagnosticLog: diagnosticText === '' ? DEFAULTS.diagnosticLog : diagnosticText === '1',
   };
 }

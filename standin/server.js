@@ -77,11 +77,13 @@ const MODES = [
  *   onLoginHandled?: (ms: number) => void;
  *   reportHostname?: string;
  *   videoAddress?: string;
+ *   answer?: (req: import('node:http').IncomingMessage, url: URL) => ScriptedReply | undefined;
  * }} StandInOptions
  * `reportHostname` ("localhost"): requests for that host name get the report pages and nothing else,
  * and every other host gets everything but the report pages, so the reports live on an origin of
  * their own as in production. Unset, one origin serves all. `videoAddress`: where the reports'
- * "Product videos" link leads.
+ * "Product videos" link leads. `answer`: a test's own pages, asked first for every request; a reply
+ * it gives is sent as it is.
  */
 /**
  * @typedef {{
@@ -362,6 +364,11 @@ async function startStandIn(options = {}) {
         'access-control-max-age': '600',
       });
       res.end();
+      return;
+    }
+    const own = options.answer?.(req, url);
+    if (own) {
+      send(res, own.status ?? 200, own.headers ?? {}, own.body);
       return;
     }
     const isReportPage = url.pathname === '/dashboard/1' || url.pathname === '/dashboard/2';

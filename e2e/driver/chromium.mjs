@@ -19,6 +19,7 @@ export async function launch({ proxyPort }) {
         async newTab() {
           return tab(await context.newPage());
         },
+        tabCount: async () => context.pages().length,
         close: () => context.close(),
       };
     },

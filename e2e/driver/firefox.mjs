@@ -1,5 +1,5 @@
 // Firefox ESR, driven by puppeteer-core over WebDriver BiDi (no geckodriver).
-import puppeteer from 'puppeteer-core';
+import { launch as launchPuppeteer } from 'puppeteer-core';
 
 const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 
@@ -34,7 +34,7 @@ function preferences(proxyPort) {
 
 /** @param {{ proxyPort: number }} options */
 export async function launch({ proxyPort }) {
-  const browser = await puppeteer.launch({
+  const browser = await launchPuppeteer({
     browser: 'firefox',
     executablePath: FIREFOX,
     protocol: 'webDriverBiDi',
@@ -53,6 +53,7 @@ export async function launch({ proxyPort }) {
           await page.setViewport(viewport);
           return tab(page);
         },
+        tabCount: async () => (await context.pages()).length,
         close: () => context.close(),
       };
     },

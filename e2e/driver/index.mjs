@@ -7,6 +7,8 @@ import { startOutsideProxy } from './outsideProxy.mjs';
 export const ENGINES = /** @type {const} */ (['chromium', 'firefox', 'webkit']);
 /** The engine of this journey process (e2e/run.mjs starts one per engine and file). */
 export const ENGINE = process.env.E2E_ENGINE || 'chromium';
+/** For a journey that needs the page offline: a reason to skip it in this engine, or false. */
+export const NO_OFFLINE = ENGINE === 'webkit' && "WebKit's driver cannot take a page offline";
 
 const adapters = {
   chromium: () => import('./chromium.mjs'),
@@ -157,7 +159,6 @@ export async function launchEngine(engine = ENGINE) {
   }
   return {
     name: engine,
-    canGoOffline: engine !== 'webkit',
     hostsAsked: proxy.hostsAsked,
     /** A session with storage of its own, and its first tab. */
     async newSession({ viewport = DEFAULT_VIEWPORT } = {}) {
@@ -167,6 +168,8 @@ export async function launchEngine(engine = ENGINE) {
         page: first,
         native: session.native,
         newTab: async () => page(await session.newTab(), engine),
+        /** How many tabs the session has open, those a page opened included. */
+        tabCount: () => session.tabCount(),
         close: () => session.close(),
       };
     },

@@ -120,6 +120,7 @@ export async function launch({ proxyPort }) {
             () => (current = null),
           );
         },
+        tabCount: async () => (await driver.getAllWindowHandles()).length,
         async close() {
           sessions.delete(driver);
           await driver.quit();

@@ -1,6 +1,15 @@
-import { createElement, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
+import { useAppServices } from '../appServices';
 import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
 import { ScreenPaintedContext } from '../screenPainted';
 import { afterPaint } from '../utils/afterPaint';
@@ -19,13 +28,6 @@ const REPORT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
  * this many, the browser's own "blocked" page stays.
  */
 const MAX_RESTORES = 3;
-
-/**
- * The browser reports no end at all for some loads that fail: a server that answers an address too
- * long for it and resets the connection while the request is still going out leaves the frame
- * loading for ever. A load the app started that has given no sign by then is taken as over.
- */
-const LOAD_GIVE_UP_MS = 30000;
 
 /** The address of the document in the frame, when the browser lets the app read it. */
 function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): string {
@@ -54,6 +56,10 @@ function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): st
 export function ReportWebView(props: ReportWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
+  // The browser reports no end at all for some loads that fail: a server that answers an address
+  // too long for it and resets the connection while the request is still going out leaves the
+  // frame loading for ever. A load the app started that has given no sign by this bound is over.
+  const giveUpMs = useAppServices().settings.reportLoadGiveUpMs;
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -72,12 +78,11 @@ export function ReportWebView(props: ReportWebViewProps) {
   }, [frameMade]);
   // Whether the load under way was started by the app; its start has been told already.
   const ownLoad = useRef(true);
-  const refusedSinceLoad = useRef(false);
   const restores = useRef(0);
   const giveUp = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   /** Page started and progress for a load the app starts, and the bound on its wait. */
-  const startOwnLoad = () => {
+  const startOwnLoad = useCallback(() => {
     ownLoad.current = true;
     latest.current.onPageStarted(latest.current.url);
     latest.current.onProgress(10);
@@ -86,10 +91,10 @@ export function ReportWebView(props: ReportWebViewProps) {
       giveUp.current = null;
       if (!ownLoad.current) return;
       ownLoad.current = false;
-      log.debug(`The report frame told no end of its load within ${LOAD_GIVE_UP_MS} ms`);
+      log.debug(`The report frame told no end of its load within ${giveUpMs} ms`);
       latest.current.onPageFinished(latest.current.url);
-    }, LOAD_GIVE_UP_MS);
-  };
+    }, giveUpMs);
+  }, [giveUpMs]);
   useEffect(
     () => () => {
       if (giveUp.current !== null) clearTimeout(giveUp.current);
@@ -102,7 +107,7 @@ export function ReportWebView(props: ReportWebViewProps) {
     if (!policyInForce)
       log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
     startOwnLoad();
-  }, [frameMade, props.url, props.reportOrigin, policyInForce]);
+  }, [frameMade, props.url, props.reportOrigin, policyInForce, startOwnLoad]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -113,30 +118,28 @@ export function ReportWebView(props: ReportWebViewProps) {
         latest.current.onChannelMessage(event.origin + '/', data.message);
     };
     window.addEventListener('message', onMessage);
+    // A refused navigation should leave the report showing, so the report is loaded again from
+    // its address at once. The refusal is not tied to the frame's next load: engines differ in
+    // what the frame does with it (Chromium loads an error page after the refusal is told, WebKit
+    // loads one just before, Firefox loads nothing and fires an error), and a refusal left waiting
+    // for a load would undo the next page the report opens by itself.
     const stopRefusals = onFrameRefused(({ blockedUrl }) => {
-      refusedSinceLoad.current = true;
       latest.current.onNavigationRefused?.({ url: blockedUrl, isMainFrame: true });
+      const element = frame.current;
+      if (!element || restores.current >= MAX_RESTORES) return;
+      restores.current += 1;
+      startOwnLoad();
+      element.src = latest.current.url;
     });
     return () => {
       window.removeEventListener('message', onMessage);
       stopRefusals();
     };
-  }, []);
+  }, [startOwnLoad]);
 
   const onLoad = () => {
     const element = frame.current;
     if (!element) return;
-    if (refusedSinceLoad.current) {
-      // The browser has put its "blocked" page in place of the report; a refused navigation
-      // should leave the report showing, so it is loaded again from its address.
-      refusedSinceLoad.current = false;
-      if (restores.current < MAX_RESTORES) {
-        restores.current += 1;
-        startOwnLoad();
-        element.src = latest.current.url;
-        return;
-      }
-    }
     const address = frameAddress(element, latest.current.reportOrigin);
     if (ownLoad.current) {
       ownLoad.current = false;

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { ENGINE } from './driver/index.mjs';
+import { BASE_URL } from './harness.mjs';
+import { journeys } from './steps.mjs';
+
+journeys((engine) => {
+  test('the splash shows the brand address, then the sign-in screen, built meanwhile, follows about three seconds later', async () => {
+    const session = await engine().newSession();
+    const { page } = session;
+    await page.goto(BASE_URL);
+    await page.waitFor('splash.webUrl');
+    assert.equal(await page.text('splash.webUrl'), 'www.orvanta.example');
+    assert.equal(await page.evaluate(() => document.title), 'ORVANTA');
+    const shownAt = Date.now();
+    // Built during the splash, hidden, with nothing of its own started: no login frame yet.
+    await page.waitFor('signin.screen', { state: 'attached' });
+    assert.ok(await page.isVisible('splash.webUrl'));
+    assert.equal(await page.isVisible('signin.screen'), false);
+    assert.equal(await page.evaluate(() => document.querySelectorAll('iframe[srcdoc]').length), 0);
+    await page.waitFor('signin.screen');
+    const dwell = Date.now() - shownAt;
+    assert.ok(dwell >= 2500, `sign-in came after ${dwell} ms`);
+    assert.deepEqual(await page.errors(), []);
+    await session.close();
+  });
+
+  // Requests and workers are seen over Chromium's own protocol only.
+  test(
+    "the page asks for SQLite's wasm as it starts and the store's one worker takes that very response (Chromium only)",
+    { skip: ENGINE !== 'chromium' },
+    async () => {
+      const session = await engine().newSession();
+      const page = session.page.native;
+      const wasmRequests = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.endsWith('.wasm')) wasmRequests.push(request.url());
+      });
+      await page.goto(BASE_URL);
+      await session.page.waitFor('signin.screen');
+      const preloaded = await page.locator('link[rel="preload"][as="fetch"]').getAttribute('href');
+      assert.match(preloaded, /^\/assets\/.*\/wa-sqlite-async\.[0-9a-f]+\.wasm$/);
+      assert.deepEqual(
+        wasmRequests.map((url) => new URL(url).pathname),
+        [preloaded],
+      );
+      assert.equal(page.workers().length, 1);
+      assert.match(page.workers()[0].url(), /\/storeWorker-[0-9a-f]+\.js$/);
+      await session.close();
+    },
+  );
+});
