@@ -159,15 +159,15 @@ journeys((engine) => {
       await page.waitFor('home.offline');
       assert.match(await page.text('home.offline'), /No internet connection/);
       // The glyph is drawn though the network is gone: it was fetched while it was there.
-      const glyph = () =>
-        page.evaluate(() => {
+      const drawnWidth = await page.waitUntil(
+        () => {
           const img = document.querySelector('[data-testid="home.offline"] img');
           return img && img.complete ? img.naturalWidth : null;
-        });
-      assert.ok(
-        (await page.waitUntil(glyph, null, { what: 'the glyph' })) > 0,
-        'the offline glyph is drawn',
+        },
+        null,
+        { what: 'the offline glyph to be complete' },
       );
+      assert.ok(drawnWidth > 0, 'the offline glyph is drawn');
       await page.setOffline(false);
       await page.waitFor('home.offline', { state: 'detached' });
       await page.report.waitFor('h1');

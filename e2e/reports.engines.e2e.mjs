@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import { BASE_URL, DEMO, REPORT_ORIGIN } from './harness.mjs';
 import { caseEmail, towardBlocked } from './reportCases.mjs';
 import {
-  blockedAsked,
+  blockedRequests,
   clickLinksThatLoadNothing,
   journeys,
   openSignIn,
@@ -64,7 +64,7 @@ journeys((engine) => {
       // A round trip to the report service later, a leak would have reached the network.
       await page.click('home.tab.items', { timeout: 5000 });
       await page.report.waitFor('h1', { hasText: 'Items report' });
-      assert.deepEqual(blockedAsked(engine()), []);
+      assert.deepEqual(blockedRequests(engine()), []);
       assert.ok((await page.url()).startsWith(BASE_URL), await page.url());
       assert.equal(await session.tabCount(), 1);
       await session.close();

@@ -46,9 +46,8 @@ export async function signedInAtReport(engine, { email = DEMO.email, baseUrl } =
   return session;
 }
 
-/** Hosts outside the machine that the engine was asked for toward the blocked prefix. */
-export const blockedAsked = (engine) =>
-  engine.hostsAsked().filter((host) => host === new URL(BLOCKED_PREFIX).hostname);
+/** Every request that reached the blocked prefix's host (answered by the engine's proxy). */
+export const blockedRequests = (engine) => engine.outsideRequests();
 
 /**
  * Clicks each link of the "nothing-loads" page and then a tab: with a stuck modal loading dialog
@@ -74,7 +73,7 @@ export function journeys(define) {
   describe(ENGINE, () => {
     let engine = null;
     before(async () => {
-      engine = await launchEngine();
+      engine = await launchEngine(ENGINE, { watch: [new URL(BLOCKED_PREFIX).hostname] });
     });
     after(async () => {
       await engine?.close();

@@ -143,13 +143,14 @@ function page(tab, engine) {
 }
 
 /**
- * Starts the engine's browser. Every host but loopback is sent to a proxy that refuses it and
- * notes it (`hostsAsked`).
+ * Starts the engine's browser. Every host but loopback is sent to a proxy that refuses it, but
+ * for the hosts in `watch`, whose requests it answers and notes (`outsideRequests`).
  * @param {string} [engine]
+ * @param {{ watch?: string[] }} [options]
  */
-export async function launchEngine(engine = ENGINE) {
+export async function launchEngine(engine = ENGINE, { watch = [] } = {}) {
   if (!(engine in adapters)) throw new Error(`Unknown engine "${engine}"; one of ${ENGINES}`);
-  const proxy = await startOutsideProxy();
+  const proxy = await startOutsideProxy({ watch });
   let browser;
   try {
     browser = await (await adapters[engine]()).launch({ proxyPort: proxy.port });
@@ -159,7 +160,8 @@ export async function launchEngine(engine = ENGINE) {
   }
   return {
     name: engine,
-    hostsAsked: proxy.hostsAsked,
+    /** Every request a page made to a watched host, by its address. */
+    outsideRequests: proxy.requests,
     /** A session with storage of its own, and its first tab. */
     async newSession({ viewport = DEFAULT_VIEWPORT } = {}) {
       const session = await browser.newSession({ viewport });
