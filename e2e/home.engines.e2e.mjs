@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { NO_OFFLINE } from './driver/index.mjs';
 import { BASE_URL, DEMO, REPORT_ORIGIN } from './harness.mjs';
@@ -9,6 +8,7 @@ import {
   reportShown,
   signedInAtReport,
   signIn,
+  test,
   untilOffline,
   waitForStoredUser,
 } from './steps.mjs';

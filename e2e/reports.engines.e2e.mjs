@@ -2,7 +2,6 @@
 // links that load nothing, and every way a page can try to reach the blocked prefix. The pages of
 // the cases are the stand-in's, for accounts of their own (e2e/reportCases.mjs).
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { BASE_URL, DEMO, REPORT_ORIGIN } from './harness.mjs';
 import { caseEmail, towardBlocked } from './reportCases.mjs';
@@ -13,6 +12,7 @@ import {
   openSignIn,
   signedInAtReport,
   signIn,
+  test,
 } from './steps.mjs';
 
 journeys((engine) => {
@@ -98,7 +98,7 @@ journeys((engine) => {
     const session = await openSignIn(engine());
     const { page } = session;
     await signIn(page, 'long-name@orvanta.example', DEMO.password);
-    await page.waitFor('home.screen', { timeout: 15000 });
+    await page.waitFor('report.frame', { state: 'attached', timeout: 15000 });
     assert.ok((await page.attr('report.frame', 'src')).length > 1_000_000);
     await page.waitFor('report.loadingDialog', { state: 'detached', timeout: 15000 });
     await page.click('home.tab.settings', { timeout: 5000 });

@@ -6,7 +6,7 @@
 // others in Chromium only. Each run of a file is a process of its own with a browser of its own.
 // E2E_OUT_DIR puts the builds elsewhere than .tmp, so that two runs in one working tree keep apart
 // (give each its own TMPDIR too: the bundler keeps its cache there); E2E_JOBS sets how many files
-// run at once; E2E_ENGINES (comma-separated) narrows the engines.
+// run at once; E2E_ENGINES (comma-separated) narrows the engines. --serve builds and serves only.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -161,6 +161,13 @@ const env = {
   ...(one ? { E2E_ONE_ORIGIN_URL: `https://127.0.0.1:${one.port}` } : {}),
 };
 console.log(`Serving ${env.E2E_BASE_URL} (reports on ${env.E2E_REPORT_ORIGIN})`);
+if (process.argv.includes('--serve')) {
+  // For a journey run by hand: the servers stay until interrupted.
+  console.log(`E2E_BASE_URL=${env.E2E_BASE_URL} E2E_REPORT_ORIGIN=${env.E2E_REPORT_ORIGIN}`);
+  await new Promise((resolve) => process.once('SIGINT', resolve));
+  for (const server of servers) await server.close();
+  process.exit(0);
+}
 
 /** Runs one file in one engine; its TAP report is kept and printed whole only when it fails. */
 function runJob({ file, engine }) {

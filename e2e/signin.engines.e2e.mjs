@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { NO_OFFLINE } from './driver/index.mjs';
 import { DEMO } from './harness.mjs';
-import { journeys, openSignIn, signIn, untilOffline, waitForStoredUser } from './steps.mjs';
+import { journeys, openSignIn, signIn, test, untilOffline, waitForStoredUser } from './steps.mjs';
 
 journeys((engine) => {
   test('a refused sign-in shows the error dialog; OK closes it and the fields keep their text', async () => {

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { ENGINE } from './driver/index.mjs';
 import { BASE_URL } from './harness.mjs';
-import { journeys } from './steps.mjs';
+import { journeys, test } from './steps.mjs';
 
 journeys((engine) => {
   test('the splash shows the brand address, then the sign-in screen, built meanwhile, follows about three seconds later', async () => {
@@ -23,6 +22,30 @@ journeys((engine) => {
     const dwell = Date.now() - shownAt;
     assert.ok(dwell >= 2500, `sign-in came after ${dwell} ms`);
     assert.deepEqual(await page.errors(), []);
+    await session.close();
+  });
+
+  test('the four Roboto faces are loaded by the time sign-in shows, used yet or not', async () => {
+    const session = await engine().newSession();
+    const { page } = session;
+    await page.goto(BASE_URL);
+    await page.waitFor('signin.screen', { timeout: 15000 });
+    const faces = await page.waitUntil(
+      () => {
+        const roboto = [...document.fonts].filter((face) => face.family.includes('Roboto_'));
+        return roboto.length === 4 && roboto.every((face) => face.status === 'loaded')
+          ? roboto.map((face) => face.family.replace(/"/g, '')).sort()
+          : null;
+      },
+      null,
+      { what: 'every Roboto face to be loaded' },
+    );
+    assert.deepEqual(faces, [
+      'Roboto_400Regular',
+      'Roboto_500Medium',
+      'Roboto_600SemiBold',
+      'Roboto_700Bold',
+    ]);
     await session.close();
   });
 

@@ -1,7 +1,7 @@
 // Steps of the journeys that run in every engine, over e2e/driver: the app opened in a session of
 // its own, a sign-in, and the report pages.
 import assert from 'node:assert/strict';
-import { after, before, describe } from 'node:test';
+import { after, afterEach, before, describe, test as nodeTest } from 'node:test';
 
 import { ENGINE, launchEngine } from './driver/index.mjs';
 import { BASE_URL, BLOCKED_PREFIX, DEMO } from './harness.mjs';
@@ -75,6 +75,9 @@ export function journeys(define) {
     before(async () => {
       engine = await launchEngine(ENGINE, { watch: [new URL(BLOCKED_PREFIX).hostname] });
     });
+    afterEach(async () => {
+      await engine?.closeSessions();
+    });
     after(async () => {
       await engine?.close();
     });
@@ -93,4 +96,14 @@ export async function untilOffline(page) {
     null,
     { what: 'the page to be offline' },
   );
+}
+
+/** A bound on each journey, so that one that hangs fails by itself and the run goes on. */
+const JOURNEY_TIMEOUT_MS = 90000;
+
+/** node:test's `test`, bounded. */
+export function test(name, options, fn) {
+  return typeof options === 'function'
+    ? nodeTest(name, { timeout: JOURNEY_TIMEOUT_MS }, options)
+    : nodeTest(name, { timeout: JOURNEY_TIMEOUT_MS, ...options }, fn);
 }

@@ -23,6 +23,7 @@ import { startWindowMetrics } from './platform/windowMetrics';
 import { RootScope } from './rootScope';
 import type { NextScreen } from './screenPreload.types';
 import { ScreenShownContext } from './screenShown';
+import { reloadWhenRestored } from './utils/reloadWhenRestored';
 
 export { flavorConfigProvider, useFlavorConfig } from './flavorConfigProvider';
 
@@ -113,8 +114,10 @@ export function mainCommon(
       }),
     );
   // A native app must register its root before its bundle's first task ends.
-  if (Platform.OS === 'web') inTaskOfItsOwn(build);
-  else build();
+  if (Platform.OS === 'web') {
+    reloadWhenRestored(window);
+    inTaskOfItsOwn(build);
+  } else build();
 }
 
 type TaskScheduler = {

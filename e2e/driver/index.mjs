@@ -158,6 +158,7 @@ export async function launchEngine(engine = ENGINE, { watch = [] } = {}) {
     await proxy.close();
     throw error;
   }
+  const open = new Set();
   return {
     name: engine,
     /** Every request a page made to a watched host, by its address. */
@@ -165,6 +166,8 @@ export async function launchEngine(engine = ENGINE, { watch = [] } = {}) {
     /** A session with storage of its own, and its first tab. */
     async newSession({ viewport = DEFAULT_VIEWPORT } = {}) {
       const session = await browser.newSession({ viewport });
+      const closing = { close: () => session.close() };
+      open.add(closing);
       const first = page(await session.newTab(), engine);
       return {
         page: first,
@@ -172,8 +175,17 @@ export async function launchEngine(engine = ENGINE, { watch = [] } = {}) {
         newTab: async () => page(await session.newTab(), engine),
         /** How many tabs the session has open, those a page opened included. */
         tabCount: () => session.tabCount(),
-        close: () => session.close(),
+        async close() {
+          if (!open.delete(closing)) return;
+          await session.close();
+        },
       };
+    },
+    /** Closes the sessions a journey left open (one that failed), so the next starts clean. */
+    async closeSessions() {
+      const left = [...open];
+      open.clear();
+      await Promise.allSettled(left.map((session) => session.close()));
     },
     async close() {
       await browser.close();

@@ -3,6 +3,9 @@
 // throwaway storage of its own. The driver hands over no console and cannot take the page
 // offline; page errors come from the recorder the journeys' build puts first in its page.
 import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { Builder, By, Key } from 'selenium-webdriver';
 
@@ -39,10 +42,21 @@ function startXvfb() {
   });
 }
 
-async function startDriver(display) {
+/**
+ * The driver, with the browsers it starts, on `display`, with cache, data and settings folders of
+ * their own: browsers started at once by other journey processes share nothing with these.
+ */
+async function startDriver(display, home) {
   const port = await freePort();
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      XDG_CACHE_HOME: path.join(home, 'cache'),
+      XDG_CONFIG_HOME: path.join(home, 'config'),
+      XDG_DATA_HOME: path.join(home, 'data'),
+      XDG_RUNTIME_DIR: home,
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let log = '';
@@ -63,7 +77,8 @@ async function startDriver(display) {
 /** @param {{ proxyPort: number }} options */
 export async function launch({ proxyPort }) {
   const xvfb = await startXvfb();
-  const server = await startDriver(xvfb.display);
+  const home = mkdtempSync(path.join(tmpdir(), 'webkit-journeys-'));
+  const server = await startDriver(xvfb.display, home);
   const binary = miniBrowserPath();
   const sessions = new Set();
   return {
@@ -73,6 +88,9 @@ export async function launch({ proxyPort }) {
         .withCapabilities({
           browserName: 'MiniBrowser',
           acceptInsecureCerts: true,
+          // A click that starts a navigation the browser refuses is not waited on for ever.
+          pageLoadStrategy: 'eager',
+          timeouts: { pageLoad: 15000, script: 5000 },
           'webkitgtk:browserOptions': {
             binary,
             args: [
@@ -131,21 +149,14 @@ export async function launch({ proxyPort }) {
       await Promise.allSettled([...sessions].map((d) => d.quit()));
       server.process.kill();
       xvfb.process.kill();
+      rmSync(home, { recursive: true, force: true });
     },
   };
 }
 
-/** Runs `fn(arg)` in the current document (or frame) and hands back its value or its error. */
-async function run(driver, fn, arg) {
-  const outcome = await driver.executeAsyncScript(
-    `const done = arguments[arguments.length - 1];
-     Promise.resolve().then(() => (${fn})(arguments[0])).then(
-       (value) => done({ value: value === undefined ? null : value }),
-       (error) => done({ error: String((error && error.stack) || error) }));`,
-    arg === undefined ? null : arg,
-  );
-  if (outcome.error) throw new Error(outcome.error);
-  return outcome.value;
+/** Runs `fn(arg)` in the current document (or frame); a promise it gives is waited for. */
+function run(driver, fn, arg) {
+  return driver.executeScript(`return (${fn})(arguments[0]);`, arg === undefined ? null : arg);
 }
 
 /**
@@ -168,7 +179,9 @@ function tab(driver, inTab, closed) {
     native: driver,
     goto: (url) => inTab(() => driver.get(url)),
     reload: () => inTab(() => driver.navigate().refresh()),
-    back: () => inTab(() => driver.navigate().back()),
+    // The driver's own back waits for a load, and times out when the step back stays within the
+    // document; the journeys wait for what they expect themselves.
+    back: () => inTab(() => driver.executeScript('history.back()')),
     url: () => inTab(() => driver.getCurrentUrl()),
     evaluate: (fn, arg) => inTab(() => run(driver, fn, arg)),
     evaluateInFrame: (frameSelector, fn, arg) =>

@@ -102,6 +102,7 @@ describe('sign-in screen', () => {
       blockedUrlPrefix: 'https://www.youtube.com/',
       brandWebAddress: 'www.orvanta.example',
       loginTimeoutMs: 5000,
+      reportLoadGiveUpMs: 30000,
       diagnosticLog: false,
     };
   }

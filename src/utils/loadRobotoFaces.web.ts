@@ -18,14 +18,26 @@ const FILES: Record<RobotoWeight, number> = {
  * Fetches the Roboto faces into the page, each under its own family name. Text already drawn in
  * the fallback face swaps to Roboto once a face has arrived, so nothing waits for the fetch.
  * Resolves when all of them are in, rejects when one cannot be had.
+ *
+ * expo-font declares the faces, but for a Safari or iOS user agent it resolves at once without
+ * loading them, and a browser fetches a declared face only when text first uses it. So each face
+ * is loaded here through the page's own font set, the same way in every engine.
  */
-export function loadRobotoFaces(): Promise<void> {
-  return loadAsync(
+export async function loadRobotoFaces(): Promise<void> {
+  await loadAsync(
     Object.fromEntries(
       robotoFaces.map((face) => [
         face.name,
         { uri: FILES[face.weight], display: FontDisplay.SWAP },
       ]),
     ),
+  );
+  const declared = [...document.fonts];
+  await Promise.all(
+    robotoFaces.map(async ({ name }) => {
+      const faces = declared.filter((face) => face.family.replace(/^"|"$/g, '') === name);
+      if (faces.length === 0) throw new Error(`No font face was declared for ${name}`);
+      await Promise.all(faces.map((face) => face.load()));
+    }),
   );
 }
