@@ -1,6 +1,9 @@
 #!/usr/bin/env bash
-# Every check of the project, in order: types, lint, unit and screen tests, browser journeys, and
-# the native bundles as the build check. Ends with one line counting tests and checks.
+# Every check of the project: types, lint, unit and screen tests, browser journeys in Chromium,
+# Firefox and WebKit, the production dependency audit, and the native bundles as the build check.
+# The independent ones run at once, each with a temporary folder of its own (the bundler keeps its
+# cache there); their reports are printed in a fixed order. Ends with one line counting tests and
+# checks.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,12 +13,33 @@ failures=()
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 
-step() {
+# The journeys drive the system's browsers; as root, install those that are missing.
+missing=()
+command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
+command -v firefox-esr >/dev/null 2>&1 || missing+=(firefox-esr)
+command -v WebKitWebDriver >/dev/null 2>&1 || missing+=(webkit2gtk-driver)
+command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
+if [ "${#missing[@]}" -gt 0 ]; then
+  if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update && apt-get install -y --no-install-recommends "${missing[@]}"
+  else
+    echo "Missing for the journeys: ${missing[*]} (apt-get install them)."
+  fi
+fi
+
+# Starts a check in the background: its output goes to $tmp/<name>.log, its status to .rc.
+start() {
   local name=$1
   shift
-  echo
-  echo "==> $name"
-  if "$@"; then
+  mkdir -p "$tmp/$name.tmp"
+  (TMPDIR="$tmp/$name.tmp" "$@" >"$tmp/$name.log" 2>&1; echo $? >"$tmp/$name.rc") &
+}
+
+# Waits for a check, prints its report and counts it as one passed or failed check.
+finish() {
+  local name=$1
+  wait_for "$name"
+  if [ "$(cat "$tmp/$name.rc")" -eq 0 ]; then
     passed=$((passed + 1))
   else
     failed=$((failed + 1))
@@ -23,21 +47,26 @@ step() {
   fi
 }
 
-# The journeys drive the system's chromium; as root, install it where it is missing.
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
-    apt-get update && apt-get install -y --no-install-recommends chromium
-  else
-    echo "No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH."
-  fi
-fi
+wait_for() {
+  while [ ! -s "$tmp/$1.rc" ]; do sleep 1; done
+  echo
+  echo "==> $1"
+  tail -n 400 "$tmp/$1.log"
+}
 
-step typecheck npm run --silent typecheck
-step lint npm run --silent lint
+started=$SECONDS
+start journeys node e2e/run.mjs
+start typecheck npm run --silent typecheck
+start lint npm run --silent lint
+start jest npx jest --ci --json --outputFile="$tmp/jest.json"
+for platform in android ios; do
+  start "native bundle ($platform)" env EXPO_OFFLINE=1 npx expo export --platform "$platform" --output-dir "$tmp/export-$platform"
+done
 
-echo
-echo "==> unit and screen tests"
-npx jest --ci --json --outputFile="$tmp/jest.json" 2>&1 | tail -n 400
+finish typecheck
+finish lint
+
+wait_for jest
 if [ -s "$tmp/jest.json" ]; then
   read -r jp jf < <(node -e "const r=require('$tmp/jest.json');console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))")
   passed=$((passed + jp))
@@ -46,20 +75,6 @@ if [ -s "$tmp/jest.json" ]; then
 else
   failed=$((failed + 1))
   failures+=("jest (no report)")
-fi
-
-echo
-echo "==> browser journeys"
-node e2e/run.mjs 2>&1 | tee "$tmp/e2e.log" | grep -v '^\s*\(duration_ms\|\.\.\.\|---\)' | tail -n 200
-ep=$(grep -E '^# pass [0-9]+' "$tmp/e2e.log" | awk '{print $3}')
-ef=$(grep -E '^# fail [0-9]+' "$tmp/e2e.log" | awk '{print $3}')
-if [ -n "$ep" ] && [ -n "$ef" ]; then
-  passed=$((passed + ep))
-  failed=$((failed + ef))
-  [ "$ef" -eq 0 ] || failures+=("e2e")
-else
-  failed=$((failed + 1))
-  failures+=("e2e (did not run)")
 fi
 
 # Advisories of the packages the app ships (not the tools): high or critical fails the check. The
@@ -96,10 +111,25 @@ case $? in
 esac
 
 for platform in android ios; do
-  step "native bundle ($platform)" env EXPO_OFFLINE=1 npx expo export --platform "$platform" --output-dir "$tmp/export-$platform"
+  finish "native bundle ($platform)"
 done
 
+# The journeys' report: a line per file and engine, the whole report of each that failed, and
+# their count.
+wait_for journeys
+ep=$(grep -E '^# pass [0-9]+' "$tmp/journeys.log" | tail -n 1 | awk '{print $3}')
+ef=$(grep -E '^# fail [0-9]+' "$tmp/journeys.log" | tail -n 1 | awk '{print $3}')
+if [ -n "$ep" ] && [ -n "$ef" ]; then
+  passed=$((passed + ep))
+  failed=$((failed + ef))
+  [ "$ef" -eq 0 ] && [ "$(cat "$tmp/journeys.rc")" -eq 0 ] || failures+=("journeys")
+else
+  failed=$((failed + 1))
+  failures+=("journeys (did not run)")
+fi
+
 echo
+echo "All checks took $((SECONDS - started)) s."
 if [ "$failed" -gt 0 ]; then echo "Failed: ${failures[*]}"; fi
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]
