@@ -147,9 +147,18 @@ export async function launch({ proxyPort }) {
     },
     async close() {
       await Promise.allSettled([...sessions].map((d) => d.quit()));
-      server.process.kill();
-      xvfb.process.kill();
-      rmSync(home, { recursive: true, force: true });
+      await Promise.all(
+        [server.process, xvfb.process].map(
+          (child) =>
+            new Promise((resolve) => {
+              if (child.exitCode !== null) resolve(undefined);
+              child.once('exit', resolve);
+              child.kill();
+            }),
+        ),
+      );
+      // A browser's helper may still be writing its cache for a moment.
+      rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

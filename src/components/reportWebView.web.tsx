@@ -45,9 +45,9 @@ function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): st
  *
  * An iframe reports no load start or progress, and the app cannot see a navigation begin inside a
  * frame of another origin. So page started and progress are given only for loads the app starts
- * itself (the first one, and a page put back after a refused navigation), synchronously with
- * inserting the addressed frame or giving it the address again, so that no load can end before it
- * has begun; a load that the page started itself is told as started and finished once it is over.
+ * itself (the first one, and a page put back after a refused navigation, in a frame of its own),
+ * synchronously with inserting the addressed frame or giving it another address, so that no load
+ * can end before it has begun; a load that the page started itself is told as started and finished once it is over.
  * A link that loads no new document (a fragment, a download, a new window the sandbox refuses)
  * therefore opens no loading dialog.
  *
@@ -79,6 +79,9 @@ export function ReportWebView(props: ReportWebViewProps) {
   // Whether the load under way was started by the app; its start has been told already.
   const ownLoad = useRef(true);
   const restores = useRef(0);
+  // A report put back gets a frame of its own: whatever the refused navigation still does in the
+  // old one (an error page a moment later) cannot then undo the new load.
+  const [frameKey, setFrameKey] = useState(0);
   const giveUp = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   /** Page started and progress for a load the app starts, and the bound on its wait. */
@@ -107,7 +110,7 @@ export function ReportWebView(props: ReportWebViewProps) {
     if (!policyInForce)
       log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
     startOwnLoad();
-  }, [frameMade, props.url, props.reportOrigin, policyInForce, startOwnLoad]);
+  }, [frameMade, frameKey, props.url, props.reportOrigin, policyInForce, startOwnLoad]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -119,23 +122,21 @@ export function ReportWebView(props: ReportWebViewProps) {
     };
     window.addEventListener('message', onMessage);
     // A refused navigation should leave the report showing, so the report is loaded again from
-    // its address at once. The refusal is not tied to the frame's next load: engines differ in
-    // what the frame does with it (Chromium loads an error page after the refusal is told, WebKit
-    // loads one just before, Firefox loads nothing and fires an error), and a refusal left waiting
-    // for a load would undo the next page the report opens by itself.
+    // its address at once, in a new frame. The refusal is not tied to the frame's next load:
+    // engines differ in what the frame does with it (Chromium loads an error page after the
+    // refusal is told, WebKit loads one just before, Firefox loads nothing and fires an error),
+    // and a refusal left waiting for a load would undo the next page the report opens by itself.
     const stopRefusals = onFrameRefused(({ blockedUrl }) => {
       latest.current.onNavigationRefused?.({ url: blockedUrl, isMainFrame: true });
-      const element = frame.current;
-      if (!element || restores.current >= MAX_RESTORES) return;
+      if (!frame.current || restores.current >= MAX_RESTORES) return;
       restores.current += 1;
-      startOwnLoad();
-      element.src = latest.current.url;
+      setFrameKey((key) => key + 1);
     });
     return () => {
       window.removeEventListener('message', onMessage);
       stopRefusals();
     };
-  }, [startOwnLoad]);
+  }, []);
 
   const onLoad = () => {
     const element = frame.current;
@@ -156,6 +157,7 @@ export function ReportWebView(props: ReportWebViewProps) {
   return (
     <View style={{ flex: 1 }} testID={props.testID}>
       {createElement('iframe', {
+        key: frameKey,
         ref: frame,
         src: props.url,
         onLoad,

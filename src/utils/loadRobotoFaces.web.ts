@@ -32,12 +32,14 @@ export async function loadRobotoFaces(): Promise<void> {
       ]),
     ),
   );
-  const declared = [...document.fonts];
+  // The font set's own load brings the page's styles up to date first, so it finds the faces
+  // just declared; it may settle without a face that failed, so each is checked.
   await Promise.all(
     robotoFaces.map(async ({ name }) => {
-      const faces = declared.filter((face) => face.family.replace(/^"|"$/g, '') === name);
-      if (faces.length === 0) throw new Error(`No font face was declared for ${name}`);
-      await Promise.all(faces.map((face) => face.load()));
+      const faces = await document.fonts.load(`16px "${name}"`);
+      if (faces.length === 0 || faces.some((face) => face.status !== 'loaded')) {
+        throw new Error(`The ${name} face could not be loaded`);
+      }
     }),
   );
 }
