@@ -169,6 +169,9 @@ if (process.argv.includes('--serve')) {
   process.exit(0);
 }
 
+/** Longer than any file takes; a process still running then is stopped and counted as failed. */
+const JOB_LIMIT_MS = 240000;
+
 /** Runs one file in one engine; its TAP report is kept and printed whole only when it fails. */
 function runJob({ file, engine }) {
   const started = Date.now();
@@ -179,9 +182,14 @@ function runJob({ file, engine }) {
       { env: { ...env, E2E_ENGINE: engine }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const output = [];
+    const limit = setTimeout(() => {
+      output.push(Buffer.from(`\nStopped after ${JOB_LIMIT_MS / 1000} s.\n`));
+      child.kill('SIGKILL');
+    }, JOB_LIMIT_MS);
     child.stdout.on('data', (c) => output.push(c));
     child.stderr.on('data', (c) => output.push(c));
     child.on('close', (code) => {
+      clearTimeout(limit);
       const text = Buffer.concat(output).toString('utf8');
       const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0);
       const passed = count('pass');
