@@ -25,29 +25,37 @@ journeys((engine) => {
     await session.close();
   });
 
-  test('the four Roboto faces are loaded by the time sign-in shows, used yet or not', async () => {
-    const session = await engine().newSession();
-    const { page } = session;
-    await page.goto(BASE_URL);
-    await page.waitFor('signin.screen', { timeout: 15000 });
-    const faces = await page.waitUntil(
-      () => {
-        const roboto = [...document.fonts].filter((face) => face.family.includes('Roboto_'));
-        return roboto.length === 4 && roboto.every((face) => face.status === 'loaded')
-          ? roboto.map((face) => face.family.replace(/"/g, '')).sort()
-          : null;
-      },
-      null,
-      { what: 'every Roboto face to be loaded' },
-    );
-    assert.deepEqual(faces, [
-      'Roboto_400Regular',
-      'Roboto_500Medium',
-      'Roboto_600SemiBold',
-      'Roboto_700Bold',
-    ]);
-    await session.close();
-  });
+  test(
+    'the four Roboto faces are loaded by the time sign-in shows, used yet or not',
+    {
+      skip:
+        ENGINE === 'webkit' &&
+        'in WebKit the faces not yet drawn still load only when text first uses them',
+    },
+    async () => {
+      const session = await engine().newSession();
+      const { page } = session;
+      await page.goto(BASE_URL);
+      await page.waitFor('signin.screen', { timeout: 15000 });
+      const faces = await page.waitUntil(
+        () => {
+          const roboto = [...document.fonts].filter((face) => face.family.includes('Roboto_'));
+          return roboto.length === 4 && roboto.every((face) => face.status === 'loaded')
+            ? roboto.map((face) => face.family.replace(/"/g, '')).sort()
+            : null;
+        },
+        null,
+        { what: 'every Roboto face to be loaded' },
+      );
+      assert.deepEqual(faces, [
+        'Roboto_400Regular',
+        'Roboto_500Medium',
+        'Roboto_600SemiBold',
+        'Roboto_700Bold',
+      ]);
+      await session.close();
+    },
+  );
 
   // Requests and workers are seen over Chromium's own protocol only.
   test(

@@ -67,10 +67,12 @@ export async function clickLinksThatLoadNothing({ page, tabCount }) {
 /**
  * Declares the journeys of a file for this process's engine, under a suite named after it, with
  * the engine's browser started before them and closed after. `define` gets the engine's getter.
+ * `notIn` names engines the file does not run in yet, each with the reason, reported as skipped.
  * @param {(engine: () => Awaited<ReturnType<typeof launchEngine>>) => void} define
+ * @param {{ notIn?: Record<string, string> }} [options]
  */
-export function journeys(define) {
-  describe(ENGINE, () => {
+export function journeys(define, { notIn = {} } = {}) {
+  describe(ENGINE, { skip: notIn[ENGINE] ?? false }, () => {
     let engine = null;
     before(async () => {
       engine = await launchEngine(ENGINE, { watch: [new URL(BLOCKED_PREFIX).hostname] });
