@@ -1,9 +1,15 @@
 import './fastCheck';
 import './immediateGuard';
 
+import { configure } from '@testing-library/react-native';
+
 import { setConsoleLogging } from '../src/utils/log';
 
 setConsoleLogging(false);
+
+// The check runs these suites beside the browser journeys and the native bundles, so a screen may
+// take longer than on an idle machine to reach what a test waits for; a wait only bounds a hang.
+configure({ asyncUtilTimeout: 5000 });
 
 // undici (the stand-in's fetch) reports resource timing through performance.markResourceTiming,
 // looked up once when it loads; jest-expo's performance object has none, and a reply without a

@@ -85,7 +85,10 @@ describe('sign-in screen on generated replies', () => {
         { timeout: 8000 },
       );
       if (screen.queryByTestId('signin.errorDialog.ok') === null) {
-        expect(screen.getByTestId('toast')).toHaveTextContent(SIGN_IN_FAILED_MESSAGE);
+        // The toast host may still be drawing its first toast when the button is back.
+        await waitFor(() =>
+          expect(screen.getByTestId('toast')).toHaveTextContent(SIGN_IN_FAILED_MESSAGE),
+        );
         return 'failed';
       }
       expect(failedLines()).toBe(failedBefore);
