@@ -58,6 +58,8 @@ async function startDriver(display, home) {
       XDG_RUNTIME_DIR: home,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
+    // A process group of its own: the browser and its helper processes it starts go with it.
+    detached: true,
   });
   let log = '';
   driver.stderr.on('data', (c) => (log += c));
@@ -147,20 +149,43 @@ export async function launch({ proxyPort }) {
     },
     async close() {
       await Promise.allSettled([...sessions].map((d) => d.quit()));
-      await Promise.all(
-        [server.process, xvfb.process].map(
-          (child) =>
-            new Promise((resolve) => {
-              if (child.exitCode !== null) resolve(undefined);
-              child.once('exit', resolve);
-              child.kill();
-            }),
-        ),
-      );
-      // A browser's helper may still be writing its cache for a moment.
-      rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      // The driver's whole group, so that no browser helper outlives the journeys and keeps this
+      // process waiting on it; then the X server.
+      await ended(server.process, () => process.kill(-server.process.pid, 'SIGKILL'));
+      await ended(xvfb.process, () => xvfb.process.kill('SIGKILL'));
+      for (const child of [server.process, xvfb.process]) {
+        for (const stream of child.stdio) stream?.destroy();
+      }
+      try {
+        rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch {
+        // A helper the group did not reach may still be writing its cache; the folder is under
+        // the run's temporary folder, which goes when the run ends.
+      }
     },
   };
+}
+
+/** Ends a child with `kill` unless it has ended, and waits for it, a second at most. */
+function ended(child, kill) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve(undefined);
+      return;
+    }
+    const timer = setTimeout(resolve, 1000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(undefined);
+    });
+    try {
+      kill();
+    } catch {
+      // Already gone.
+      clearTimeout(timer);
+      resolve(undefined);
+    }
+  });
 }
 
 /** Runs `fn(arg)` in the current document (or frame); a promise it gives is waited for. */

@@ -136,6 +136,14 @@ function errorReply(error: unknown): StoreReply['error'] {
 
 let queue: Promise<unknown> = Promise.resolve();
 
+// The IndexedDB file system tidies old pages away in the background and awaits none of it. When
+// the browser closes the database under it (site data cleared, the quota exceeded), that tidy-up
+// fails with nobody to tell: the next statement meets the same failure and reopens the store, so
+// the stray refusal is dropped here instead of reaching the page as an unhandled error.
+self.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof DOMException) event.preventDefault();
+});
+
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<StoreRequest | StoreStart>) => void) | null;
   postMessage(reply: StoreReply): void;
