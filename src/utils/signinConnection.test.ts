@@ -165,6 +165,23 @@ describe('SignInConnection', () => {
     expect(connection.isConnected).toBe(true);
   });
 
+  it('a probe that began before a report of none changes nothing when it answers', async () => {
+    const gated = gatedResolver();
+    const { connection, connectivity } = flag({ resolver: gated.resolver });
+    connection.start();
+    await flush();
+    connectivity.emit('none');
+    expect(connection.isConnected).toBe(false);
+    gated.pending[0].answer(ADDRESS);
+    await flush();
+    expect(connection.isConnected).toBe(false);
+    // A probe begun after it decides as usual.
+    connectivity.emit('wifi');
+    gated.pending[1].answer(ADDRESS);
+    await flush();
+    expect(connection.isConnected).toBe(true);
+  });
+
   it('holds exactly one subscription however often it subscribes again, and none once disposed', () => {
     const { connection, connectivity } = flag({});
     connection.start();

@@ -1,8 +1,9 @@
 /**
  * The sign-in screen's own belief that the internet is reachable. Unlike the connection monitor
  * it has no delay and no stream: a connectivity report of none means offline at once, any other
- * report starts a lookup of the probe host, and whichever lookup ends last sets the flag. The
- * screen reads the flag only when the user taps "SIGN IN".
+ * report starts a lookup of the probe host, and whichever lookup ends last sets the flag, unless
+ * a report of none came after it began. The screen reads the flag only when the user taps
+ * "SIGN IN".
  */
 import type { ConnectivityKind, ConnectivitySource } from '../platform/connectivity.types';
 import type { HostResolver } from '../platform/hostResolver.types';
@@ -38,6 +39,8 @@ export class SignInConnection {
   private _connectivitySubscription: (() => void) | null = null;
   private _firstProbe: Promise<void> | null = null;
   private _disposed = false;
+  /** Reports of no connectivity so far: a lookup begun before the latest one changes nothing. */
+  private _offlineReports = 0;
 
   constructor(deps: SignInConnectionDeps) {
     this._connectivity = deps.connectivity;
@@ -114,11 +117,16 @@ export class SignInConnection {
 
   private async _updateConnectionStatus(kind: ConnectivityKind): Promise<void> {
     if (kind === 'none') {
+      // A lookup begun before the connection went would answer for a network that is gone.
+      this._offlineReports += 1;
       this._set(false);
       return;
     }
+    const reportsBefore = this._offlineReports;
+    const outdated = () => this._offlineReports !== reportsBefore;
     try {
       const addresses = await this._resolver.lookup(this._probeHost);
+      if (outdated()) return;
       if (addresses.length > 0 && addresses[0].length > 0) {
         log.debug('connected');
         this._set(true);
@@ -126,7 +134,7 @@ export class SignInConnection {
         this._set(false);
       }
     } catch {
-      this._set(false);
+      if (!outdated()) this._set(false);
     }
   }
 
