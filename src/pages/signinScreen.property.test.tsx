@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import Toast from 'react-native-toast-message';
 
 import { renderApp } from '../../test/appHarness';
 import { FakeConnectivity } from '../../test/fakeConnectivity';
@@ -59,6 +60,9 @@ describe('sign-in screen on generated replies', () => {
     await screen.findByTestId('signin.screen');
 
     const loginRequests = () => standIn.requests().filter((r) => r.method === 'POST').length;
+    const shown = jest.spyOn(Toast, 'show');
+    const failureToasts = () =>
+      shown.mock.calls.filter(([options]) => options.text1 === SIGN_IN_FAILED_MESSAGE).length;
     const failedLines = () => lines.filter((l) => l.startsWith('Login exchange failed')).length;
     const storedUsers = async () => {
       await opener.settled();
@@ -67,6 +71,7 @@ describe('sign-in screen on generated replies', () => {
 
     /** Taps SIGN IN and waits until the attempt has ended in the dialog or back at the button. */
     async function attempt(secret: string): Promise<'refused' | 'failed'> {
+      const toastsBefore = failureToasts();
       const requestsBefore = loginRequests();
       const failedBefore = failedLines();
       fireEvent.changeText(screen.getByTestId('signin.email'), 'a@b.c');
@@ -85,10 +90,8 @@ describe('sign-in screen on generated replies', () => {
         { timeout: 8000 },
       );
       if (screen.queryByTestId('signin.errorDialog.ok') === null) {
-        // The toast host may still be drawing its first toast when the button is back.
-        await waitFor(() =>
-          expect(screen.getByTestId('toast')).toHaveTextContent(SIGN_IN_FAILED_MESSAGE),
-        );
+        // Counted as it is shown: on a busy machine its three seconds may be over by now.
+        expect(failureToasts()).toBe(toastsBefore + 1);
         return 'failed';
       }
       expect(failedLines()).toBe(failedBefore);
