@@ -1,22 +1,13 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
 
-/** One breath of the fade, out and back: slow enough to read as "still working", not as motion. */
-export const FADE_MS = 1200;
+import { FADE_MS, type SlowFadeProps } from './slowFade.types';
 
 /**
  * What a spinner becomes when the person has asked for less motion: it stays still and fades
  * slowly in and out, so that it still shows that something is under way.
  */
-export function SlowFade({
-  children,
-  style,
-  testID,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
+export function SlowFade({ children, style, testID }: SlowFadeProps) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const breath = (toValue: number) =>

@@ -1,23 +1,13 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-/** One breath of the fade, out and back: slow enough to read as "still working", not as motion. */
-export const FADE_MS = 1200;
+import { FADE_MS, type SlowFadeProps } from './slowFade.types';
 
 /**
  * What a spinner becomes when the person has asked for less motion: it stays still and fades
  * slowly in and out, so that it still shows that something is under way. A CSS animation, so no
  * script runs for it on any frame.
  */
-export function SlowFade({
-  children,
-  style,
-  testID,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
+export function SlowFade({ children, style, testID }: SlowFadeProps) {
   return (
     <View testID={testID} style={[style, styles.fading]}>
       {children}

@@ -25,7 +25,7 @@ const CHANGED = 'changed';
  * milliseconds; only a tab that hangs makes anyone wait this long, and then the user gets the
  * splash's TRY AGAIN rather than a splash that never ends.
  */
-export const TAB_WAIT_MS = 10000;
+const TAB_WAIT_MS = 10000;
 
 type Pending = { resolve(value: StoreResult): void; reject(error: Error): void };
 
