@@ -190,7 +190,7 @@ export const SHAPED_NETWORK = {
 
 /**
  * One first start in a fresh profile over the shaped network, the CPU slowed as for the cold
- * start, files served gzipped: splash painted to sign-in painted, less the 3 s the splash stays
+ * start, files served as the export ships them (brotli): splash painted to sign-in painted, less the 3 s the splash stays
  * after its read, so what is left is the read (the SQLite engine's download included).
  */
 export async function firstStartOnNetwork(browser, url) {

@@ -200,7 +200,7 @@ const rows = [
     target: msAtMost(120),
   }),
   row({
-    figure: `splash dwell − 3 s, first start in a fresh profile over 4 Mbit/s and 150 ms RTT, files gzipped (${cpu})`,
+    figure: `splash dwell − 3 s, first start in a fresh profile over 4 Mbit/s and 150 ms RTT, files brotli-compressed as the export ships them (${cpu})`,
     unit: 'ms',
     app: pick(shaped, 'emptyStoreDwell'),
     baseline: 3000,

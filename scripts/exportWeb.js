@@ -4,9 +4,12 @@
 'use strict';
 
 /**
- * The browser build as it is deployed: Expo's web export, then the one thing the export does not
- * write itself, a preload of SQLite's wasm in index.html. The page then fetches the wasm as it
- * starts, beside the app's code, instead of once that code has run and asked for the user store.
+ * The browser build as it is deployed: Expo's web export, then what the export does not write
+ * itself: a preload of SQLite's wasm in index.html, so the page fetches the wasm as it starts,
+ * beside the app's code, instead of once that code has run and asked for the user store; and a
+ * brotli copy (`name.br`) beside each bundle and the wasm, for hosts that serve precompressed
+ * files. Brotli at its highest setting is too slow to run per request, and it takes a fifth off
+ * the bytes a first start downloads before it can read the store.
  *
  *   node scripts/exportWeb.js [outDir]      (npm run export:web; build settings from the environment)
  */
@@ -14,6 +17,8 @@ const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const { promisify } = require('node:util');
+const zlib = require('node:zlib');
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const WASM_NAME = /^wa-sqlite-async\.[0-9a-f]+\.wasm$/;
@@ -51,6 +56,32 @@ function preloadSqliteWasm(outDir) {
   return true;
 }
 
+const brotli = promisify(zlib.brotliCompress);
+const PRECOMPRESSED = /\.(js|wasm)$/;
+
+/**
+ * Writes `file.br` beside every bundle and wasm of the export.
+ * @param {string} outDir
+ */
+async function precompress(outDir) {
+  const files = fs
+    .readdirSync(outDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => PRECOMPRESSED.test(file))
+    .map((file) => path.join(outDir, file));
+  await Promise.all(
+    files.map(async (file) => {
+      const body = fs.readFileSync(file);
+      const packed = await brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
+      fs.writeFileSync(`${file}.br`, packed);
+    }),
+  );
+}
+
 /**
  * Exports the browser build into `outDir`. Build settings are compiled in from the environment
  * (`EXPO_PUBLIC_*`, see src/buildSettings.ts).
@@ -78,7 +109,7 @@ function exportWeb({ outDir, env = process.env, quiet = false }) {
           reject(new Error(`The export in ${out} has no single SQLite wasm to preload`));
           return;
         }
-        resolve({ outDir: out });
+        precompress(out).then(() => resolve({ outDir: out }), reject);
         return;
       }
       const tail = Buffer.concat(output).toString('utf8').split('\n').slice(-40).join('\n');

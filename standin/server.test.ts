@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startTestStandIn, type TestStandIn } from '../test/standin';
 import { resolveInside } from './static';
@@ -15,6 +16,7 @@ function rawRequest(
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  raw: Buffer;
 }> {
   return new Promise((resolve, reject) => {
     const req = https.request(
@@ -29,13 +31,15 @@ function rawRequest(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c) => chunks.push(c));
-        res.on('end', () =>
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
+            body: raw.toString('utf8'),
+            raw,
+          });
+        });
       },
     );
     req.on('error', reject);
@@ -52,6 +56,15 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dist, 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  // The export's brotli copies: one current, one left from an older build of its file.
+  fs.writeFileSync(
+    path.join(dist, '_expo', 'app.js.br'),
+    zlib.brotliCompressSync('console.log(1)'),
+  );
+  fs.writeFileSync(path.join(dist, '_expo', 'old.js'), 'console.log(2)');
+  fs.writeFileSync(path.join(dist, '_expo', 'old.js.br'), zlib.brotliCompressSync('stale'));
+  const past = new Date(Date.now() - 60_000);
+  fs.utimesSync(path.join(dist, '_expo', 'old.js.br'), past, past);
   fs.writeFileSync(path.join(root, 'secret.txt'), 'TOP SECRET');
   s = await startTestStandIn({ distDir: dist });
 });
@@ -69,6 +82,20 @@ describe('static files', () => {
   ])('serves %s as %s', async (p, type, body) => {
     const res = await rawRequest(s, p);
     expect([res.status, res.headers['content-type'], res.body]).toEqual([200, type, body]);
+  });
+
+  it.each([
+    ['/_expo/app.js', 'br, gzip', 'br', 'console.log(1)'],
+    ['/_expo/app.js', 'gzip', 'gzip', 'console.log(1)'],
+    ['/_expo/app.js', '', undefined, 'console.log(1)'],
+    ['/_expo/old.js', 'gzip, br', 'gzip', 'console.log(2)'],
+    ['/wa-sqlite.wasm', 'br', undefined, '\0asm'],
+  ])('sends %s to a browser accepting "%s" as %s', async (p, accepted, encoding, text) => {
+    const res = await rawRequest(s, p, { headers: { 'accept-encoding': accepted } });
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[encoding ?? ''];
+    const body = decode ? decode(res.raw) : res.raw;
+    expect([res.headers['content-encoding'], body.toString('utf8')]).toEqual([encoding, text]);
+    expect(Number(res.headers['content-length'])).toBe(res.raw.length);
   });
 
   it.each([

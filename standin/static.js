@@ -86,6 +86,30 @@ function gzipOf(file) {
   return body;
 }
 
+/**
+ * What a static host sends for `file` to a browser that accepts `accepted`: the export's brotli
+ * copy where there is one and it is current, else the file gzipped where that pays, else the file.
+ * @param {string} file
+ * @param {string} accepted the request's accept-encoding
+ * @returns {{ encoding: 'br' | 'gzip' | null; body: Buffer | null }}
+ */
+function compressedOf(file, accepted) {
+  if (/\bbr\b/.test(accepted)) {
+    try {
+      const packed = fs.statSync(`${file}.br`);
+      if (packed.mtimeMs >= fs.statSync(file).mtimeMs) {
+        return { encoding: 'br', body: fs.readFileSync(`${file}.br`) };
+      }
+    } catch {
+      // no brotli copy: on to gzip
+    }
+  }
+  if (COMPRESSED.has(path.extname(file).toLowerCase()) && /\bgzip\b/.test(accepted)) {
+    return { encoding: 'gzip', body: gzipOf(file) };
+  }
+  return { encoding: null, body: null };
+}
+
 /** @param {string} file */
 function isFile(file) {
   try {
@@ -123,15 +147,12 @@ function serveStatic(root, req, res, pathname, extraHeaders) {
     res.end('Not found (is the web app built?)\n');
     return;
   }
-  const gzip =
-    COMPRESSED.has(path.extname(file).toLowerCase()) &&
-    /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-  const body = gzip ? gzipOf(file) : null;
+  const { encoding, body } = compressedOf(file, String(req.headers['accept-encoding'] ?? ''));
   res.writeHead(200, {
     ...extraHeaders,
     'content-type': contentType(file),
     'content-length': String(body ? body.length : fs.statSync(file).size),
-    ...(body ? { 'content-encoding': 'gzip' } : {}),
+    ...(encoding ? { 'content-encoding': encoding } : {}),
     vary: 'accept-encoding',
     // The page names hashed bundles; it must be fetched anew after every build.
     'cache-control': file === index ? 'no-cache' : 'public, max-age=60',

@@ -52,6 +52,26 @@ function loadEngine(): Promise<SQLiteAPI> {
   return engine;
 }
 
+/**
+ * The IndexedDB file system begins opening its database as it is made. The first one is made as
+ * the worker starts, so that opening (and on a first start, creating) the database runs while the
+ * wasm is still downloading, rather than after it, on the way to the first read.
+ */
+let firstIdbVfs: Vfs | null = typeof indexedDB === 'undefined' ? null : newIdbVfs();
+
+function newIdbVfs(): Vfs {
+  // IndexedDB's default durability: a commit reaches the browser's storage without waiting for
+  // the disk to flush, which cost a first start about 180 ms at 4× CPU; a power cut can lose the
+  // last sign-in or sign-out, as a phone that dies mid-write can.
+  return new IDBBatchAtomicVFS(IDB_NAME);
+}
+
+function takeIdbVfs(): Vfs {
+  const vfs = firstIdbVfs ?? newIdbVfs();
+  firstIdbVfs = null;
+  return vfs;
+}
+
 let vfsCount = 0;
 const connections = new Map<number, { vfs: Vfs }>();
 
@@ -63,12 +83,7 @@ const connections = new Map<number, { vfs: Vfs }>();
  */
 function registerVfs(sqlite3: SQLiteAPI, inMemory: boolean): Vfs {
   // The package types the memory file system's methods apart from the interface it implements.
-  // IndexedDB's default durability: a commit reaches the browser's storage without waiting for
-  // the disk to flush, which cost a first start about 180 ms at 4× CPU; a power cut can lose the
-  // last sign-in or sign-out, as a phone that dies mid-write can.
-  const vfs: Vfs = inMemory
-    ? (new MemoryAsyncVFS() as unknown as Vfs)
-    : new IDBBatchAtomicVFS(IDB_NAME);
+  const vfs: Vfs = inMemory ? (new MemoryAsyncVFS() as unknown as Vfs) : takeIdbVfs();
   vfs.name = `orvanta-${inMemory ? 'memory' : 'idb'}-${++vfsCount}`;
   sqlite3.vfs_register(vfs, false);
   return vfs;
