@@ -2,7 +2,7 @@
 // that Playwright's round trips stay out of the figures. The page reports each mark through a
 // binding as it is set: waiting with waitForFunction would inject Playwright's own large script
 // into the page, which runs on the page's main thread before the app's bundle.
-import { byTestId } from '../e2e/harness.mjs';
+import { byTestId, launchBrowser } from '../e2e/harness.mjs';
 
 const SPLASH_DWELL_MS = 3000;
 const LOGIN_PATH = '/modules/dasboard_user_login_authentication.php';
@@ -11,17 +11,60 @@ export const CPU_THROTTLE = 4;
 const BINDING = '__benchMark';
 
 /**
- * Installed into every page before its scripts run. A screen counts as painted when the browser
- * reports, by element timing, the paint of the first of its texts: each frame, before the frame
- * is drawn, the probe marks the texts of the screens not yet painted. The probe also keeps the
- * earlier, coarser figure, as `<screen>@frame`: the animation frame after the one in which the
- * screen was first seen visible, which counts any work run right after the paint as well. The
- * reports inside the frame are timed that way only. Taps are stamped as their click event is
- * dispatched, for every element with a testID on the event's path.
+ * Installed into every page and frame before its scripts run. A screen counts as painted when the
+ * browser reports, by element timing, the paint of the first of its texts: each frame, before the
+ * frame is drawn, the probe marks the texts of the screens not yet painted. The probe also keeps
+ * the earlier, coarser figure, as `<screen>@frame`: the animation frame after the one in which the
+ * screen was first seen visible, which counts any work run right after the paint as well.
+ * Headings (`h1`) are timed by element timing in every document: `heading:<text>` in a page, on
+ * its own clock, and `frameHeading:<text>` in a frame, as `performance.timeOrigin` + time, since
+ * a frame of another origin keeps a clock of its own (`frameTime` brings it onto the page's).
+ * A tap is stamped with its click event's own time (`event.timeStamp`, when the browser took the
+ * input), not the time the listener runs, so that the wait for a busy main thread counts; for
+ * every element with a testID on the event's path.
  */
 function installProbe() {
-  if (window.top !== window) return;
+  const inFrame = window.top !== window;
   const marks = {};
+  const report = (name, at) => {
+    if (name in marks) return;
+    marks[name] = at;
+    if (typeof window.__benchMark === 'function') window.__benchMark(name, at);
+  };
+  const markHeadings = () => {
+    for (const heading of document.querySelectorAll('h1:not([elementtiming])'))
+      heading.setAttribute('elementtiming', 'heading');
+  };
+  const screens = inFrame
+    ? {}
+    : {
+        splash: 'splash.webUrl',
+        blank: 'blank.text',
+        stack: 'stack.first',
+        stackSecond: 'stack.second',
+        signin: 'signin.screen',
+        home: 'home.screen',
+      };
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      const name = entry.identifier;
+      const at = entry.renderTime || entry.startTime;
+      if (name === 'heading' && entry.element) {
+        const text = entry.element.textContent.trim();
+        if (inFrame) report(`frameHeading:${text}`, performance.timeOrigin + at);
+        else report(`heading:${text}`, at);
+      } else if (name in screens) report(name, at);
+    }
+  }).observe({ type: 'element', buffered: true });
+  if (inFrame) {
+    const tick = () => {
+      markHeadings();
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return;
+  }
+
   const seen = new Set();
   const visible = (el) => {
     if (!el) return false;
@@ -30,25 +73,6 @@ function installProbe() {
     return el.checkVisibility
       ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
       : true;
-  };
-  const byId = (id) => () => visible(document.querySelector(`[data-testid="${id}"]`));
-  const reportHeading = (text) => () => {
-    const frame = document.querySelector('[data-testid="report.frame"]');
-    let heading = null;
-    try {
-      heading = frame && frame.contentDocument && frame.contentDocument.querySelector('h1');
-    } catch {
-      return false;
-    }
-    return (
-      Boolean(heading) && heading.textContent.includes(text) && visible(frame) && visible(heading)
-    );
-  };
-  const screens = {
-    splash: 'splash.webUrl',
-    blank: 'blank.text',
-    signin: 'signin.screen',
-    home: 'home.screen',
   };
   const markTexts = (name, testId) => {
     const root = document.querySelector(`[data-testid="${testId}"]`);
@@ -60,36 +84,16 @@ function installProbe() {
         holder.setAttribute('elementtiming', name);
     }
   };
-  const checks = {
-    ...Object.fromEntries(
-      Object.entries(screens).map(([name, testId]) => [`${name}@frame`, byId(testId)]),
-    ),
-    salesReport: reportHeading('Sales report'),
-    itemsReport: reportHeading('Items report'),
-    h1: () => visible(document.querySelector('h1')),
-  };
-  const report = (name, at) => {
-    marks[name] = at;
-    if (typeof window.__benchMark === 'function') window.__benchMark(name, at);
-  };
-  new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) {
-      const name = entry.identifier;
-      if (name in screens && !(name in marks)) report(name, entry.renderTime || entry.startTime);
-    }
-  }).observe({ type: 'element', buffered: true });
   const tick = () => {
     const now = performance.now();
+    markHeadings();
     for (const [name, testId] of Object.entries(screens))
       if (!(name in marks)) markTexts(name, testId);
-    for (const name of seen) if (!(name in marks)) report(name, now);
-    for (const [name, check] of Object.entries(checks)) {
-      if (seen.has(name)) continue;
-      try {
-        if (check()) seen.add(name);
-      } catch {
-        // not there yet
-      }
+    for (const name of seen) report(name, now);
+    for (const [name, testId] of Object.entries(screens)) {
+      const framed = `${name}@frame`;
+      if (!seen.has(framed) && visible(document.querySelector(`[data-testid="${testId}"]`)))
+        seen.add(framed);
     }
     requestAnimationFrame(tick);
   };
@@ -97,15 +101,23 @@ function installProbe() {
   window.addEventListener(
     'click',
     (event) => {
-      const now = performance.now();
       for (const el of event.composedPath()) {
         const id = el && el.dataset && el.dataset.testid;
-        if (id) report(`click:${id}`, now);
+        if (id) report(`click:${id}`, event.timeStamp);
       }
     },
     true,
   );
   window.__bench = { marks };
+}
+
+/**
+ * The benchmark's Chromium. CPU throttling slows one renderer process, so the report frame, on
+ * an origin of its own, is kept in the app's process (as phones' browsers keep such frames) to be
+ * slowed with it.
+ */
+export function launchBenchBrowser() {
+  return launchBrowser({ args: ['--disable-site-isolation-trials'] });
 }
 
 /** Marks per page, filled by the binding; waiters keyed by mark name. */
@@ -165,22 +177,6 @@ async function waitFor(predicate, what, timeout = 5000) {
   }
 }
 
-/**
- * One cold start in a fresh context, the CPU slowed fourfold: navigation start to the first
- * screen painted, by element timing (`painted`) and as one frame after it was first seen (`frame`).
- */
-export async function coldStart(browser, url, markName) {
-  const context = await newContext(browser);
-  try {
-    const page = await context.newPage();
-    await throttle(page, CPU_THROTTLE);
-    await page.goto(url, { waitUntil: 'commit' });
-    return { painted: await mark(page, markName), frame: await mark(page, `${markName}@frame`) };
-  } finally {
-    await context.close();
-  }
-}
-
 /** The shaped network of the network rows: 4 Mbit/s each way, 150 ms round trip. */
 export const SHAPED_NETWORK = {
   latency: 150,
@@ -188,20 +184,90 @@ export const SHAPED_NETWORK = {
   uploadThroughput: 500000,
 };
 
+/** A new page in `context`, the CPU slowed as for every timed figure, on `network` if given. */
+async function slowedPage(context, network) {
+  const page = await context.newPage();
+  const cdp = await throttle(page, CPU_THROTTLE);
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  }
+  return page;
+}
+
+/** A `frameHeading:` mark (the frame's time origin + its time) on the page's own clock. */
+async function frameTime(page, name, timeout) {
+  const at = await mark(page, name, timeout);
+  return at - (await page.evaluate(() => performance.timeOrigin));
+}
+
+/**
+ * The scripts the page had asked for by `before` (ms on its clock), as paths: `scripts`, those it
+ * runs itself, and `workers`, those of the workers it started.
+ */
+function scriptsAskedBy(page, before) {
+  return page.evaluate((until) => {
+    const asked = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'));
+    const paths = (list) => list.map((e) => new URL(e.name).pathname);
+    return {
+      scripts: paths(asked.filter((e) => e.initiatorType === 'script')),
+      workers: paths(asked.filter((e) => e.initiatorType !== 'script')),
+    };
+  }, before);
+}
+
+/**
+ * One cold start in a fresh context, the CPU slowed fourfold (and on `network` if given):
+ * navigation start to the first screen painted, by element timing (`painted`) and as one frame
+ * after it was first seen (`frame`), and the scripts the page had asked for by that paint.
+ */
+export async function coldStart(browser, url, markName, { network } = {}) {
+  const context = await newContext(browser);
+  try {
+    const page = await slowedPage(context, network);
+    await page.goto(url, { waitUntil: 'commit' });
+    const timeout = network ? 60000 : undefined;
+    const painted = await mark(page, markName, timeout);
+    const frame = await mark(page, `${markName}@frame`, timeout);
+    return { painted, frame, beforePaint: await scriptsAskedBy(page, painted) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The stack baseline's navigation, in a fresh context at the same CPU rate: once its first
+ * screen has painted and its field is filled (as the sign-in's are), the tap on "Next" to the
+ * second screen painted.
+ */
+export async function stackNavigation(browser, url, text) {
+  const context = await newContext(browser);
+  try {
+    const page = await slowedPage(context);
+    await page.goto(url, { waitUntil: 'commit' });
+    await mark(page, 'stack');
+    await page.locator('[data-testid="stack.first"] input').fill(text);
+    await byTestId(page, 'stack.next').click();
+    return (await mark(page, 'stackSecond')) - (await mark(page, 'click:stack.next'));
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * One first start in a fresh profile over the shaped network, the CPU slowed as for the cold
- * start, files served as the export ships them (brotli): splash painted to sign-in painted, less the 3 s the splash stays
- * after its read, so what is left is the read (the SQLite engine's download included).
+ * start, files served as the export ships them (brotli): splash painted to sign-in painted, less
+ * the 3 s the splash stays after its read, so what is left is the read (the SQLite engine's
+ * download included).
  */
 export async function firstStartOnNetwork(browser, url) {
   const context = await newContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await throttle(page, CPU_THROTTLE);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SHAPED_NETWORK });
+    const page = await slowedPage(context, SHAPED_NETWORK);
     await page.goto(url, { waitUntil: 'commit' });
-    const splash = await mark(page, 'splash');
+    const splash = await mark(page, 'splash', 60000);
     const signIn = await mark(page, 'signin', 60000);
     return { emptyStoreDwell: signIn - splash - SPLASH_DWELL_MS, splash };
   } finally {
@@ -210,30 +276,30 @@ export async function firstStartOnNetwork(browser, url) {
 }
 
 /**
- * One fresh context through the app, with its baselines in the same context:
+ * One fresh context through the app, every page in it with the CPU slowed fourfold, with its
+ * baselines in the same context:
  * - splash dwell at the first start in a fresh profile (splash painted to sign-in painted, less
- *   the 3 s), the CPU slowed as for the cold start;
- * - sign-in tap to home painted, less the login service's own time; against the same login
+ *   the 3 s);
+ * - sign-in tap to home painted, less the login service's own time; beside it the same login
  *   request sent by a bare fetch from the page, less the service's time for it;
- * - Items tab tap to the report's heading painted in its frame; against the same report address
- *   opened in a tab of its own (navigation start to heading painted);
+ * - Items tab tap to the report's heading painted in its frame, on the report service's own
+ *   origin; against the same report address opened in a tab of its own (navigation start to
+ *   heading painted);
  * - splash dwell with the stored user (splash painted to home painted, less the 3 s), in a new
- *   tab of the same profile, the CPU slowed as for the cold start.
+ *   tab of the same profile.
  * Each of the first, second and last figure is also given as timed by the frame rule (`…Frame`).
  * `handled` is the list the stand-in appends the login handling times to.
  */
 export async function journey(browser, { baseUrl, account, handled }) {
   const context = await newContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await throttle(page, CPU_THROTTLE);
+    const page = await slowedPage(context);
     await page.goto(baseUrl, { waitUntil: 'commit' });
     const splash = await mark(page, 'splash');
     const signIn = await mark(page, 'signin');
     const emptyStoreDwell = signIn - splash - SPLASH_DWELL_MS;
     const emptyStoreDwellFrame =
       (await mark(page, 'signin@frame')) - (await mark(page, 'splash@frame')) - SPLASH_DWELL_MS;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await byTestId(page, 'signin.email').fill(account.email);
     await byTestId(page, 'signin.password').fill(account.password);
@@ -247,7 +313,7 @@ export async function journey(browser, { baseUrl, account, handled }) {
     const signInToHome = home - tapped - signInHandling;
     const signInToHomeFrame = (await mark(page, 'home@frame')) - tapped - signInHandling;
 
-    await mark(page, 'salesReport');
+    await mark(page, 'frameHeading:Sales report');
     handled.length = 0;
     const bareRoundTrip = await page.evaluate(
       async ({ path, email, password }) => {
@@ -266,20 +332,23 @@ export async function journey(browser, { baseUrl, account, handled }) {
     const bareLogin = bareRoundTrip - bareHandling;
 
     await byTestId(page, 'home.tab.items').click();
-    const itemsPainted = await mark(page, 'itemsReport');
+    const itemsPainted = await frameTime(page, 'frameHeading:Items report');
     const reportTap = itemsPainted - (await mark(page, 'click:home.tab.items'));
-    const itemsUrl = await page.evaluate(
-      () => document.querySelector('[data-testid="report.frame"]').src,
+    if (!(reportTap > 0)) throw new Error(`the Items report painted before its tab was tapped`);
+    const itemsUrl = await page.evaluate(() =>
+      [...document.querySelectorAll('iframe')]
+        .map((f) => f.src)
+        .find((src) => src.includes('/dashboard/2')),
     );
-    const direct = await context.newPage();
+    if (!itemsUrl) throw new Error('no frame holds the Items report');
+    const direct = await slowedPage(context);
     await direct.goto(itemsUrl, { waitUntil: 'commit' });
-    const reportDirect = await mark(direct, 'h1');
+    const reportDirect = await mark(direct, 'heading:Items report');
     await direct.close();
 
     // The same context keeps the user store; a new tab starts the app over it.
     await page.close();
-    const again = await context.newPage();
-    await throttle(again, CPU_THROTTLE);
+    const again = await slowedPage(context);
     await again.goto(baseUrl, { waitUntil: 'commit' });
     const splashAgain = await mark(again, 'splash');
     const homeAgain = await mark(again, 'home');

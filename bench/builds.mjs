@@ -1,5 +1,6 @@
-// The builds the benchmark compares: the app, and a one-screen app made by the same toolchain
-// from the project's own node_modules.
+// The builds the benchmark compares: the app; a one-screen app made by the same toolchain from the
+// project's own node_modules; and the stack baseline (bench/stackApp), a minimal app with the
+// app's stack in use and nothing of its own.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,8 +10,13 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import buildWebModule from '../devserver/buildWeb.js';
+import exportWebModule from '../scripts/exportWeb.js';
 
 const { buildWeb, PROJECT_ROOT } = buildWebModule;
+const { precompress, preloadSqliteWasm } = exportWebModule;
+
+/** The stack baseline's folder: an Expo project of its own over the project's node_modules. */
+export const STACK_DIR = path.join(PROJECT_ROOT, 'bench', 'stackApp');
 
 // The one testID of the blank app's screen; bench/browser.mjs waits for it.
 const BLANK_TEST_ID = 'blank.text';
@@ -94,16 +100,25 @@ export function exportPlatform({ cwd, platform, outDir }) {
 }
 
 /**
- * Builds all four: the app's web build first, alone, since it clears the bundler's cache; then the
- * app's Hermes bundle and both blank builds side by side.
+ * Builds all six: the app's web build first, alone, since it clears the bundler's cache; then the
+ * app's Hermes bundle and the blank and stack builds side by side. The stack's web page preloads
+ * SQLite's wasm as the app's does, and both web baselines get the brotli copies the app's export
+ * writes, so every build is served alike.
  */
 export async function buildAll({ port, dirs, blankDir }) {
-  // The reports on the app's origin: the report-tab figure reads the heading inside the frame.
-  await buildWeb({ port, outDir: dirs.appWeb, quiet: true, oneOrigin: true });
+  // The reports on an origin of their own, as deployed.
+  await buildWeb({ port, outDir: dirs.appWeb, quiet: true });
   await Promise.all([
     exportPlatform({ cwd: PROJECT_ROOT, platform: 'android', outDir: dirs.appAndroid }),
-    exportPlatform({ cwd: blankDir, platform: 'web', outDir: dirs.blankWeb }),
+    exportPlatform({ cwd: blankDir, platform: 'web', outDir: dirs.blankWeb }).then(() =>
+      precompress(dirs.blankWeb),
+    ),
     exportPlatform({ cwd: blankDir, platform: 'android', outDir: dirs.blankAndroid }),
+    exportPlatform({ cwd: STACK_DIR, platform: 'web', outDir: dirs.stackWeb }).then(() => {
+      if (!preloadSqliteWasm(dirs.stackWeb)) throw new Error('the stack build has no SQLite wasm');
+      return precompress(dirs.stackWeb);
+    }),
+    exportPlatform({ cwd: STACK_DIR, platform: 'android', outDir: dirs.stackAndroid }),
   ]);
 }
 
@@ -122,6 +137,17 @@ export function webGzipBytes(distDir) {
   );
 }
 
+/**
+ * The scripts a page asked for (paths under the build), each gzipped at level 9, summed; a path
+ * named twice counts once.
+ */
+export function scriptsGzipBytes(distDir, paths) {
+  return [...new Set(paths)].reduce((sum, p) => {
+    const file = path.join(distDir, ...p.split('/').map(decodeURIComponent));
+    return sum + gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  }, 0);
+}
+
 /** The Hermes bytecode of an Android export. */
 export function hermesBytes(distDir) {
   return filesIn(path.join(distDir, '_expo', 'static', 'js', 'android'), '.hbc').reduce(
@@ -137,6 +163,16 @@ function filesUnder(dir, ext) {
     .flatMap((entry) =>
       entry.isFile() && entry.name.endsWith(ext) ? [path.join(entry.parentPath, entry.name)] : [],
     );
+}
+
+const FONT_EXTS = ['.ttf', '.otf', '.woff', '.woff2'];
+
+/** The fonts of a web build, each gzipped at level 9 (as a static host may serve them), summed. */
+export function webFontGzipBytes(distDir) {
+  return FONT_EXTS.flatMap((ext) => filesUnder(distDir, ext)).reduce(
+    (sum, file) => sum + gzipSync(fs.readFileSync(file), { level: 9 }).length,
+    0,
+  );
 }
 
 /** The .wasm files of a web build (the SQLite engine), each gzipped at level 9, summed. */

@@ -12,11 +12,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { byTestId, launchBrowser } from '../e2e/harness.mjs';
+import buildWebModule from '../devserver/buildWeb.js';
+import { byTestId } from '../e2e/harness.mjs';
 import standInModule from '../standin/server.js';
-import { CPU_THROTTLE, mark, newContext, throttle } from './browser.mjs';
+import { CPU_THROTTLE, launchBenchBrowser, mark, newContext, throttle } from './browser.mjs';
 
 const { startStandIn } = standInModule;
+const { REPORT_HOSTNAME } = buildWebModule;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const buildRoot = process.env.BENCH_OUT_DIR || path.join(root, '.tmp', 'bench');
@@ -209,8 +211,9 @@ const server = await startStandIn({
   host: '127.0.0.1',
   port,
   distDir: path.join(buildRoot, 'app-web'),
+  reportHostname: REPORT_HOSTNAME,
 });
-const browser = await launchBrowser();
+const browser = await launchBenchBrowser();
 try {
   const context = await newContext(browser);
   await context.addInitScript(installStamps);
@@ -230,8 +233,6 @@ try {
   const sizes = entryModules(path.join(buildRoot, 'app-web'));
   console.log('run before the splash painted:', await modulesRunBefore(page, splashAt, sizes));
 
-  // The benchmark times the sign-in unthrottled.
-  await throttle(page, 1);
   await byTestId(page, 'signin.email').fill(DEMO.email);
   await byTestId(page, 'signin.password').fill(DEMO.password);
   const signIn = await profiled(page, 'signin', async () => {
@@ -239,7 +240,7 @@ try {
     await mark(page, 'home');
   });
   print('sign-in tap to home', await timeline(page), signIn);
-  await mark(page, 'salesReport');
+  await mark(page, 'frameHeading:Sales report');
   await page.waitForTimeout(1000);
   await page.close();
 

@@ -1,11 +1,12 @@
-// npm run bench: builds the app and a blank app with the same toolchain, measures both side by
-// side in headless Chromium (and the home shell's rebuilds under jest-expo), and prints a table of
-// medians and ratios, each figure that has a target beside it. Also written to
-// bench/out/results.md. Nothing here asserts a time.
+// npm run bench: builds the app, a blank app and the stack baseline with the same toolchain,
+// measures them side by side in headless Chromium (and the home shell's rebuilds under jest-expo),
+// and prints a table of medians and ratios, each figure that has a target beside it. Also written
+// to bench/out/results.md. Nothing here asserts a time.
 //
 //   node bench/run.mjs [--runs N] [--no-build] [--no-jest]
-//   --runs: rounds (15 unless given); each round is one cold start of each app, in alternating
-//   order, and one journey through the app.
+//   --runs: rounds (15 unless given); each round is one cold start of each app on loopback and
+//   one on the shaped network, each time in a rotated order, one journey through the app, one
+//   first start of it on the shaped network and one navigation of the stack baseline.
 //   --no-build reuses the builds of the last run (.tmp/bench); --no-jest reuses its rebuild counts.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -15,20 +16,32 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { freePort, launchBrowser } from '../e2e/harness.mjs';
+import buildWebModule from '../devserver/buildWeb.js';
+import { freePort } from '../e2e/harness.mjs';
 import standInModule from '../standin/server.js';
-import { coldStart, CPU_THROTTLE, firstStartOnNetwork, journey } from './browser.mjs';
+import {
+  coldStart,
+  CPU_THROTTLE,
+  firstStartOnNetwork,
+  journey,
+  launchBenchBrowser,
+  SHAPED_NETWORK,
+  stackNavigation,
+} from './browser.mjs';
 import {
   buildAll,
   hermesBytes,
   makeBlankApp,
+  scriptsGzipBytes,
   undrawnFontBytes,
+  webFontGzipBytes,
   webGzipBytes,
   webWasmGzipBytes,
 } from './builds.mjs';
 import { markdownTable, plainTable, row } from './stats.mjs';
 
 const { startStandIn } = standInModule;
+const { REPORT_HOSTNAME } = buildWebModule;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const require = createRequire(import.meta.url);
@@ -46,6 +59,8 @@ const dirs = {
   appAndroid: path.join(buildRoot, 'app-android'),
   blankWeb: path.join(buildRoot, 'blank-web'),
   blankAndroid: path.join(buildRoot, 'blank-android'),
+  stackWeb: path.join(buildRoot, 'stack-web'),
+  stackAndroid: path.join(buildRoot, 'stack-android'),
 };
 const portFile = path.join(buildRoot, 'port');
 const outDir = path.join(here, 'out');
@@ -95,7 +110,9 @@ if (reuse) {
 } else {
   const blankDir = makeBlankApp();
   try {
-    say(`building the app (web for 127.0.0.1:${port}, android) and the blank app (${blankDir})`);
+    say(
+      `building the app (web for 127.0.0.1:${port}, android), the blank app (${blankDir}) and the stack baseline`,
+    );
     await buildAll({ port, dirs, blankDir });
     fs.writeFileSync(portFile, String(port));
   } finally {
@@ -108,8 +125,11 @@ const sizes = {
   blankWeb: webGzipBytes(dirs.blankWeb),
   appWasm: webWasmGzipBytes(dirs.appWeb),
   blankWasm: webWasmGzipBytes(dirs.blankWeb),
+  stackWeb: webGzipBytes(dirs.stackWeb),
+  appFonts: webFontGzipBytes(dirs.appWeb),
   appHermes: hermesBytes(dirs.appAndroid),
   blankHermes: hermesBytes(dirs.blankAndroid),
+  stackHermes: hermesBytes(dirs.stackAndroid),
   appUndrawnFonts: undrawnFontBytes(dirs.appAndroid),
 };
 await rebuilds;
@@ -121,62 +141,127 @@ const appServer = await startStandIn({
   host: '127.0.0.1',
   port,
   distDir: dirs.appWeb,
+  reportHostname: REPORT_HOSTNAME,
   onLoginHandled: (ms) => handled.push(ms),
 });
 const blankServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: dirs.blankWeb });
-const browser = await launchBrowser();
+const stackServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: dirs.stackWeb });
+const browser = await launchBenchBrowser();
 const chromiumVersion = browser.version();
-const cold = { app: [], blank: [] };
+const apps = {
+  app: { url: `${appServer.url}/`, mark: 'splash', dir: dirs.appWeb },
+  blank: { url: `${blankServer.url}/`, mark: 'blank', dir: dirs.blankWeb },
+  stack: { url: `${stackServer.url}/`, mark: 'stack', dir: dirs.stackWeb },
+};
+const names = Object.keys(apps);
+const cold = Object.fromEntries(names.map((n) => [n, []]));
+const shapedCold = Object.fromEntries(names.map((n) => [n, []]));
 const journeys = [];
 const shaped = [];
+const stackNavigations = [];
+/** Each app's names in round `i`, rotated so that each goes first as often as the others. */
+const rotated = (i) => names.map((_n, k) => names[(i + k) % names.length]);
 try {
-  const appUrl = `${appServer.url}/`;
-  const blankUrl = `${blankServer.url}/`;
   // One untimed start of each warms the servers and the disk cache.
-  await coldStart(browser, appUrl, 'splash');
-  await coldStart(browser, blankUrl, 'blank');
+  for (const name of names) await coldStart(browser, apps[name].url, apps[name].mark);
   for (let i = 0; i < RUNS; i += 1) {
-    // Alternating which goes first evens out any drift within a pair.
-    const pair = [
-      ['app', () => coldStart(browser, appUrl, 'splash')],
-      ['blank', () => coldStart(browser, blankUrl, 'blank')],
-    ];
-    if (i % 2 === 1) pair.reverse();
-    for (const [name, run] of pair) cold[name].push(await run());
-    journeys.push(await journey(browser, { baseUrl: appUrl, account: DEMO, handled }));
-    shaped.push(await firstStartOnNetwork(browser, appUrl));
+    for (const name of rotated(i)) {
+      const { url, mark, dir } = apps[name];
+      const run = await coldStart(browser, url, mark);
+      cold[name].push({
+        ...run,
+        scriptBytes: scriptsGzipBytes(dir, run.beforePaint.scripts),
+        workerBytes: scriptsGzipBytes(dir, run.beforePaint.workers),
+      });
+    }
+    for (const name of rotated(i)) {
+      const { url, mark } = apps[name];
+      shapedCold[name].push(await coldStart(browser, url, mark, { network: SHAPED_NETWORK }));
+    }
+    journeys.push(await journey(browser, { baseUrl: apps.app.url, account: DEMO, handled }));
+    shaped.push(await firstStartOnNetwork(browser, apps.app.url));
+    stackNavigations.push(await stackNavigation(browser, apps.stack.url, DEMO.email));
     say(`round ${i + 1}/${RUNS} done`);
   }
 } finally {
   await browser.close();
   await appServer.close();
   await blankServer.close();
+  await stackServer.close();
 }
 
 // --- the table ----------------------------------------------------------------------------------
 const rebuildRuns = JSON.parse(fs.readFileSync(rebuildsFile, 'utf8')).runs;
 const pick = (list, key) => list.map((r) => r[key]);
 const ratioAtMost = (limit) => ({
-  text: `≤ ${limit.toFixed(1)}×`,
+  text: `≤ ${limit}×`,
   met: (ratio) => ratio !== null && ratio <= limit,
 });
 const msAtMost = (limit) => ({ text: `≤ ${limit} ms`, met: (_r, median) => median <= limit });
-const cpu = `CPU ${CPU_THROTTLE}× slower`;
-const rows = [
+const bytesAtMost = (kib) => ({ text: `≤ ${kib} KiB`, met: (_r, median) => median <= kib * 1024 });
+const shape = SHAPED_NETWORK;
+const network = `${(shape.downloadThroughput * 8) / 1e6} Mbit/s, ${shape.latency} ms RTT, bundles and wasm brotli as the export ships them, other files gzip`;
+const timed = (where) => `${RUNS} round${RUNS === 1 ? '' : 's'}, CPU ${CPU_THROTTLE}×, ${where}`;
+const loopback = timed('loopback');
+const onNetwork = timed(network);
+const paired = (figure, list, baseline, key, extra) =>
   row({
-    figure: `cold start to splash painted (${cpu}), vs blank app, median of round ratios`,
+    figure,
     unit: 'ms',
-    app: pick(cold.app, 'painted'),
-    baseline: pick(cold.blank, 'painted'),
+    app: pick(list.app, key),
+    baseline: pick(list[baseline], key),
     paired: true,
+    ...extra,
+  });
+const rows = [
+  paired('cold start to splash painted, vs blank app', cold, 'blank', 'painted', {
+    conditions: loopback,
+    target: ratioAtMost(1.2),
+  }),
+  paired('cold start to splash painted, vs stack baseline', cold, 'stack', 'painted', {
+    conditions: loopback,
+  }),
+  paired('cold start to splash painted, vs blank app', shapedCold, 'blank', 'painted', {
+    conditions: onNetwork,
+    target: ratioAtMost(1.3),
+  }),
+  paired('cold start to splash painted, vs stack baseline', shapedCold, 'stack', 'painted', {
+    conditions: onNetwork,
+  }),
+  row({
+    figure: 'web JavaScript the page loads before its first paint, gzip -9, vs blank app',
+    conditions: loopback,
+    unit: 'bytes',
+    app: pick(cold.app, 'scriptBytes'),
+    baseline: pick(cold.blank, 'scriptBytes'),
     target: ratioAtMost(1.5),
+  }),
+  row({
+    figure: 'web JavaScript the page loads before its first paint, gzip -9, vs stack baseline',
+    conditions: loopback,
+    unit: 'bytes',
+    app: pick(cold.app, 'scriptBytes'),
+    baseline: pick(cold.stack, 'scriptBytes'),
+  }),
+  row({
+    figure: 'web JavaScript of the workers asked for before the first paint, gzip -9, vs stack',
+    conditions: loopback,
+    unit: 'bytes',
+    app: pick(cold.app, 'workerBytes'),
+    baseline: pick(cold.stack, 'workerBytes'),
   }),
   row({
     figure: 'web JavaScript, all bundles, gzip -9, vs blank app',
     unit: 'bytes',
     app: sizes.appWeb,
     baseline: sizes.blankWeb,
-    target: ratioAtMost(2.0),
+  }),
+  row({
+    figure: 'web JavaScript, all bundles, gzip -9, vs stack baseline',
+    unit: 'bytes',
+    app: sizes.appWeb,
+    baseline: sizes.stackWeb,
+    target: ratioAtMost(0.95),
   }),
   row({
     figure: 'web JavaScript and wasm (the SQLite engine), gzip -9, vs blank app',
@@ -185,14 +270,28 @@ const rows = [
     baseline: sizes.blankWeb + sizes.blankWasm,
   }),
   row({
+    figure: 'fonts shipped to the browser, gzip -9',
+    unit: 'bytes',
+    app: sizes.appFonts,
+    target: bytesAtMost(100),
+  }),
+  row({
     figure: 'Hermes bytecode (android), vs blank app',
     unit: 'bytes',
     app: sizes.appHermes,
     baseline: sizes.blankHermes,
-    target: ratioAtMost(1.6),
+    target: ratioAtMost(1.55),
   }),
   row({
-    figure: `splash dwell − 3 s, first start in a fresh profile (empty store, to sign-in; ${cpu})`,
+    figure: 'Hermes bytecode (android), vs stack baseline',
+    unit: 'bytes',
+    app: sizes.appHermes,
+    baseline: sizes.stackHermes,
+    target: ratioAtMost(1.06),
+  }),
+  row({
+    figure: 'splash dwell − 3 s, first start in a fresh profile (empty store, to sign-in)',
+    conditions: loopback,
     unit: 'ms',
     app: pick(journeys, 'emptyStoreDwell'),
     baseline: 3000,
@@ -200,7 +299,8 @@ const rows = [
     target: msAtMost(120),
   }),
   row({
-    figure: `splash dwell − 3 s, first start in a fresh profile over 4 Mbit/s and 150 ms RTT, files brotli-compressed as the export ships them (${cpu})`,
+    figure: 'splash dwell − 3 s, first start in a fresh profile (empty store, to sign-in)',
+    conditions: onNetwork,
     unit: 'ms',
     app: pick(shaped, 'emptyStoreDwell'),
     baseline: 3000,
@@ -208,7 +308,8 @@ const rows = [
     target: msAtMost(200),
   }),
   row({
-    figure: `splash dwell − 3 s, stored user (a new tab after sign-in, to home; ${cpu})`,
+    figure: 'splash dwell − 3 s, stored user (a new tab after sign-in, to home)',
+    conditions: loopback,
     unit: 'ms',
     app: pick(journeys, 'storedUserDwell'),
     baseline: 3000,
@@ -216,32 +317,62 @@ const rows = [
     target: msAtMost(150),
   }),
   row({
-    figure: 'sign-in tap to home painted − service time, vs bare login fetch − service time',
+    figure:
+      'sign-in tap to home painted − service time, vs the stack baseline’s tap to its second screen painted',
+    conditions: loopback,
     unit: 'ms',
     app: pick(journeys, 'signInToHome'),
-    baseline: pick(journeys, 'bareLogin'),
+    baseline: stackNavigations,
     paired: true,
-    target: msAtMost(60),
+    target: ratioAtMost(1.0),
   }),
   row({
-    figure: `cold start as above, timed one frame after the splash was first seen, vs blank app`,
+    figure: 'bare login fetch from the page − service time',
+    conditions: loopback,
     unit: 'ms',
-    app: pick(cold.app, 'frame'),
-    baseline: pick(cold.blank, 'frame'),
-    paired: true,
+    app: pick(journeys, 'bareLogin'),
   }),
+  row({
+    figure: 'login service time (taken out above), sign-in vs bare fetch',
+    conditions: loopback,
+    unit: 'ms',
+    app: pick(journeys, 'signInHandling'),
+    baseline: pick(journeys, 'bareHandling'),
+  }),
+  row({
+    figure:
+      'Items tab tap to report heading painted (report on its own origin), vs report opened in its own tab',
+    conditions: loopback,
+    unit: 'ms',
+    app: pick(journeys, 'reportTap'),
+    baseline: pick(journeys, 'reportDirect'),
+    paired: true,
+    target: ratioAtMost(1.2),
+  }),
+  paired(
+    'cold start as above, timed one frame after the splash was first seen, vs blank app',
+    cold,
+    'blank',
+    'frame',
+    {
+      conditions: loopback,
+    },
+  ),
   row({
     figure: 'splash dwell − 3 s as above, each screen timed one frame after first seen: fresh',
+    conditions: loopback,
     unit: 'ms',
     app: pick(journeys, 'emptyStoreDwellFrame'),
   }),
   row({
     figure: 'splash dwell − 3 s as above, each screen timed one frame after first seen: stored',
+    conditions: loopback,
     unit: 'ms',
     app: pick(journeys, 'storedUserDwellFrame'),
   }),
   row({
     figure: 'sign-in tap to home as above, home timed one frame after first seen',
+    conditions: loopback,
     unit: 'ms',
     app: pick(journeys, 'signInToHomeFrame'),
   }),
@@ -252,37 +383,29 @@ const rows = [
     target: { text: '0 bytes', met: (_r, median) => median === 0 },
   }),
   row({
-    figure: 'login service time (taken out above)',
-    unit: 'ms',
-    app: pick(journeys, 'signInHandling'),
-    baseline: pick(journeys, 'bareHandling'),
-  }),
-  row({
-    figure: 'Items tab tap to report heading painted, vs report opened in its own tab',
-    unit: 'ms',
-    app: pick(journeys, 'reportTap'),
-    baseline: pick(journeys, 'reportDirect'),
-  }),
-  row({
     figure: 'live connectivity subscriptions after 1000 rebuilds, vs after 1',
+    conditions: `${rebuildRuns['1'].length} runs, jest-expo`,
     unit: 'count',
     app: pick(rebuildRuns['1000'], 'liveSubscriptions'),
     baseline: pick(rebuildRuns['1'], 'liveSubscriptions'),
   }),
   row({
     figure: 'lookups per connectivity change after 1000 rebuilds, vs after 1',
+    conditions: `${rebuildRuns['1'].length} runs, jest-expo`,
     unit: 'count',
     app: pick(rebuildRuns['1000'], 'lookupsPerChange'),
     baseline: pick(rebuildRuns['1'], 'lookupsPerChange'),
   }),
   row({
-    figure: 'JS heap growth over 1000 rebuilds, vs over 10 (jest-expo)',
+    figure: 'JS heap growth over 1000 rebuilds, vs over 10',
+    conditions: `${rebuildRuns['1'].length} runs, jest-expo`,
     unit: 'bytes',
     app: pick(rebuildRuns['1000'], 'heapGrowthBytes'),
     baseline: pick(rebuildRuns['10'], 'heapGrowthBytes'),
   }),
   row({
     figure: 'JS heap growth as above, test doubles’ call records included',
+    conditions: `${rebuildRuns['1'].length} runs, jest-expo`,
     unit: 'bytes',
     app: pick(rebuildRuns['1000'], 'heapGrowthWithMockRecordsBytes'),
     baseline: pick(rebuildRuns['10'], 'heapGrowthWithMockRecordsBytes'),
@@ -294,7 +417,7 @@ const machine =
   `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown CPU'}), ` +
   `${Math.floor(os.totalmem() / 2 ** 30)} GiB memory, Chromium ${chromiumVersion}, Node ${process.version}`;
 const date = new Date().toISOString().slice(0, 10);
-const header = `Medians of ${RUNS} interleaved rounds (rebuild counts: ${rebuildRuns['1'].length} runs), ${date}; ${machine}.`;
+const header = `Medians of ${RUNS} interleaved rounds (rebuild counts: ${rebuildRuns['1'].length} runs), ${date}; ${machine}. Ratios of timed rows against a baseline of the same round are medians of the rounds' own ratios.`;
 
 console.log(`\n${header}\n`);
 console.log(plainTable(rows));
@@ -302,7 +425,19 @@ fs.writeFileSync(path.join(outDir, 'results.md'), `${header}\n\n${markdownTable(
 fs.writeFileSync(
   path.join(outDir, 'results.json'),
   JSON.stringify(
-    { date, machine, runs: RUNS, sizes, cold, journeys, rebuilds: rebuildRuns, rows },
+    {
+      date,
+      machine,
+      runs: RUNS,
+      sizes,
+      cold,
+      shapedCold,
+      journeys,
+      shaped,
+      stackNavigations,
+      rebuilds: rebuildRuns,
+      rows,
+    },
     null,
     2,
   ),

@@ -54,9 +54,19 @@ function roundRatios(app, baseline) {
  * a baseline that is not measured (a fixed figure such as the nominal dwell). With `paired`, run i
  * of the app and run i of the baseline come from the same round, and the ratio is the median of
  * the rounds' ratios, which cancels drift that both sides of a round share. `target`, when given,
- * is `{ text, met(ratio, appMedian) }`.
+ * is `{ text, met(ratio, appMedian) }`. `conditions` says how the figure was taken: its rounds,
+ * CPU rate and network, or that it is a size of one build.
  */
-export function row({ figure, unit, app, baseline, baselineLabel, paired = false, target }) {
+export function row({
+  figure,
+  unit,
+  app,
+  baseline,
+  baselineLabel,
+  paired = false,
+  target,
+  conditions = 'one build',
+}) {
   const appStats = summarize([app].flat());
   const baseStats = baseline === undefined ? null : summarize([baseline].flat());
   let ratio = null;
@@ -85,16 +95,17 @@ export function row({ figure, unit, app, baseline, baselineLabel, paired = false
   }
   return {
     figure,
+    conditions,
     app: formatValue(appStats.median, unit),
     baseline: baselineLabel ?? (baseStats ? formatValue(baseStats.median, unit) : '—'),
     ratio: ratio === null ? '—' : `${ratio.toFixed(2)}×`,
     target: targetText,
-    spread: spreads.length ? spreads.join('; ') : '— (one build)',
+    spread: spreads.length ? spreads.join('; ') : '—',
     raw: { app: [app].flat(), baseline: baseline === undefined ? null : [baseline].flat() },
   };
 }
 
-const COLUMNS = ['figure', 'app', 'baseline', 'ratio', 'target', 'spread'];
+const COLUMNS = ['figure', 'conditions', 'app', 'baseline', 'ratio', 'target', 'spread'];
 
 export function markdownTable(rows) {
   const lines = [`| ${COLUMNS.join(' | ')} |`, `|${COLUMNS.map(() => '---').join('|')}|`];

@@ -122,7 +122,7 @@ function exportWeb({ outDir, env = process.env, quiet = false }) {
   });
 }
 
-module.exports = { exportWeb, preloadSqliteWasm, PROJECT_ROOT };
+module.exports = { exportWeb, precompress, preloadSqliteWasm, PROJECT_ROOT };
 
 if (require.main === module) {
   exportWeb({ outDir: process.argv[2] ?? path.join(PROJECT_ROOT, 'dist') }).catch((error) => {
