@@ -77,6 +77,21 @@ export function checkEntryFlavor(
   );
 }
 
+/**
+ * The browser build's base URL from APP_WEB_BASE_URL: empty for the site root, or a path such as
+ * "/app" for a build served from a sub-folder. Its files then name their addresses under it.
+ */
+export function webBaseUrl(value: string | undefined): string {
+  const text = value ?? '';
+  if (text === '' || text === '/') return '';
+  if (!/^(\/[A-Za-z0-9._~-]+)+\/?$/.test(text)) {
+    throw new Error(
+      `APP_WEB_BASE_URL must be a path such as "/app" (letters, digits, ".", "_", "~", "-"); got "${text}"`,
+    );
+  }
+  return text.replace(/\/$/, '');
+}
+
 /** "#RRGGBB" of a 32-bit ARGB colour; native settings take no alpha. */
 export function rgbHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
@@ -92,6 +107,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ]),
     ),
   );
+  const baseUrl = webBaseUrl(process.env.APP_WEB_BASE_URL);
   const name = process.env.APP_FLAVOR ?? 'orvanta';
   const flavor = chosenFlavor(name);
   checkFlavorArtwork(name, flavor);
@@ -118,6 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
     },
     web: { favicon: flavor.favicon, name: flavor.appTitle, output: 'single', lang: 'en-US' },
+    ...(baseUrl ? { experiments: { ...config.experiments, baseUrl } } : {}),
     plugins: [
       // First, so that its rules stand over anything the other plugins write.
       [

@@ -1,6 +1,8 @@
 // `npm run dev`: the fast loop. The bundler's dev server serves the app with live reload on
-// http://localhost:8081, against the stand-in login and report services on HTTPS (the login
-// service on 127.0.0.1:<PORT>, the reports on localhost:<PORT>, an origin of their own).
+// http://localhost:8081, against the stand-in login and report services on HTTPS, each on an
+// origin of its own (login.orvanta.localhost:<PORT> and reports.orvanta.localhost:<PORT>). The
+// bundler serves plain http, so the page is on another site than the reports (a site includes its
+// scheme): a report that needs its own cookies or storage works under `npm start` only.
 //
 //   npm run dev                 stand-in on 8443, app on 8081
 //   PORT=9443 npm run dev       another stand-in port (APP_PORT for the app's)
@@ -9,7 +11,8 @@ import { spawn } from 'node:child_process';
 import standInModule from '../standin/server.js';
 import buildWebModule from './buildWeb.js';
 
-const { localSettings, PROJECT_ROOT, REPORT_HOSTNAME } = buildWebModule;
+const { localSettings, localStandIn, PROJECT_ROOT, LOGIN_HOSTNAME, REPORT_HOSTNAME } =
+  buildWebModule;
 const { startStandIn } = standInModule;
 
 /** @param {string} name @param {string} fallback */
@@ -28,7 +31,11 @@ const appPort = portSetting('APP_PORT', '8081');
 
 let standIn;
 try {
-  standIn = await startStandIn({ port, host: '127.0.0.1', reportHostname: REPORT_HOSTNAME });
+  standIn = await startStandIn({
+    port,
+    host: '127.0.0.1',
+    ...localStandIn(port, { appOrigins: [`http://localhost:${appPort}`] }),
+  });
 } catch (err) {
   const code = /** @type {{ code?: string }} */ (err).code;
   console.error(
@@ -42,9 +49,9 @@ try {
 }
 
 console.log(`
-Stand-in services: login ${standIn.url}/, reports https://${REPORT_HOSTNAME}:${port}/
+Stand-in services: login https://${LOGIN_HOSTNAME}:${port}/, reports https://${REPORT_HOSTNAME}:${port}/
   Open both once and accept the self-signed certificate for each:
-    ${standIn.url}/__standin/mode
+    https://${LOGIN_HOSTNAME}:${port}/__standin/mode
     https://${REPORT_HOSTNAME}:${port}/dashboard/1
   Then open the app at http://localhost:${appPort}/ once the bundler is ready.
   Demo account: demo@orvanta.example / orvanta-demo

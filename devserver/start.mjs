@@ -1,7 +1,9 @@
-// `npm start`: builds the browser app for the loopback stand-in services and serves it with them:
-// the app and the login service on https://127.0.0.1:<port>, the reports on https://localhost:<port>.
+// `npm start`: builds the browser app for the loopback stand-in services and serves it with them,
+// shaped as production runs it: the app, the login service and the reports on three origins of one
+// site (https://app., login. and reports.orvanta.localhost:<port>, all on the loopback address),
+// the app's files sent with the production header policy (scripts/headerPolicy.js).
 //
-//   npm start                 build, then serve on https://127.0.0.1:8443/ (PORT overrides)
+//   npm start                 build, then serve on https://app.orvanta.localhost:8443/ (PORT overrides)
 //   npm start -- --no-build   serve the dist/ folder of an earlier build (same port!)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,7 +11,8 @@ import path from 'node:path';
 import standInModule from '../standin/server.js';
 import buildWebModule from './buildWeb.js';
 
-const { buildWeb, PROJECT_ROOT, REPORT_HOSTNAME } = buildWebModule;
+const { buildWeb, localStandIn, PROJECT_ROOT, APP_HOSTNAME, LOGIN_HOSTNAME, REPORT_HOSTNAME } =
+  buildWebModule;
 const { startStandIn } = standInModule;
 
 const args = process.argv.slice(2);
@@ -41,7 +44,7 @@ if (args.includes('--no-build')) {
     );
   }
 } else {
-  console.log(`Building the web app for https://127.0.0.1:${port} ...`);
+  console.log(`Building the web app for https://${APP_HOSTNAME}:${port} ...`);
   try {
     await buildWeb({ port, outDir: distDir });
   } catch (err) {
@@ -57,7 +60,7 @@ try {
     port,
     host: '127.0.0.1',
     distDir,
-    reportHostname: REPORT_HOSTNAME,
+    ...localStandIn(port),
     log: (line) => console.log(`  ${line}`),
   });
 } catch (err) {
@@ -72,22 +75,25 @@ try {
   process.exit(1);
 }
 
+const appUrl = `https://${APP_HOSTNAME}:${standIn.port}`;
+const loginUrl = `https://${LOGIN_HOSTNAME}:${standIn.port}`;
 const reportsUrl = `https://${REPORT_HOSTNAME}:${standIn.port}`;
 console.log(`
-Orvanta is running at ${standIn.url}/
+Orvanta is running at ${appUrl}/
 
-  The certificate is self-signed and made anew at every start. The report pages live on an
-  origin of their own, ${reportsUrl}/, as they do in production, and a browser shows no
-  certificate warning inside a frame: open both addresses once and accept the certificate for each
-  (Chrome: "Advanced", then "Proceed to ..."):
-    ${standIn.url}/
+  The certificate is self-signed and made anew at every start. The login service and the report
+  pages live on origins of their own, as they do in production, and a browser shows no
+  certificate warning for a request or a frame: open all three addresses once and accept the
+  certificate for each (Chrome: "Advanced", then "Proceed to ..."):
+    ${appUrl}/
+    ${loginUrl}/__standin/mode
     ${reportsUrl}/dashboard/1
 
   Demo account: demo@orvanta.example / orvanta-demo
 
   Misbehaviour modes for the login service (ok, 500, stall, reset, bad-utf8, redirect-loop,
   redirect-3, no-result, not-json); a mode stays on until set back to ok:
-    curl -k -X POST -d stall ${standIn.url}/__standin/mode
+    curl -k -X POST -d stall ${loginUrl}/__standin/mode
 
 Press Ctrl+C to stop.
 `);

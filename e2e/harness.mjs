@@ -6,11 +6,20 @@ import chromiumModule from './chromium.js';
 
 export const { launchBrowser } = chromiumModule;
 
-export const BASE_URL = process.env.E2E_BASE_URL ?? 'https://127.0.0.1:8443';
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'https://app.orvanta.localhost:8443';
 /** The report service's own origin in the main build. */
-export const REPORT_ORIGIN = process.env.E2E_REPORT_ORIGIN ?? 'https://localhost:8443';
+export const REPORT_ORIGIN =
+  process.env.E2E_REPORT_ORIGIN ?? 'https://reports.orvanta.localhost:8443';
+/** The login service's own origin in the main build. */
+export const LOGIN_ORIGIN = process.env.E2E_LOGIN_ORIGIN ?? 'https://login.orvanta.localhost:8443';
+/** The main build opened from another site than its reports' (whose login replies it may read). */
+export const CROSS_SITE_URL = process.env.E2E_CROSS_SITE_URL ?? '';
+/** The main build opened from an origin whose pages the login service does not let read replies. */
+export const UNLISTED_ORIGIN_URL = process.env.E2E_UNLISTED_ORIGIN_URL ?? '';
 /** The app of the build whose reports share the app's origin. */
 export const ONE_ORIGIN_URL = process.env.E2E_ONE_ORIGIN_URL ?? '';
+/** The app of the build served from a sub-folder, the folder's address with its "/". */
+export const SUB_FOLDER_URL = process.env.E2E_SUB_FOLDER_URL ?? '';
 /**
  * The prefix the journeys' builds refuse. A name under .invalid never resolves, so nothing could
  * leave the machine even if a journey failed; the journeys answer it themselves to see a leak.

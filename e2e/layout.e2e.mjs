@@ -90,15 +90,22 @@ async function untilSignIn(page) {
   await byTestId(page, 'signin.screen').waitFor({ timeout: 15000 });
 }
 
-/** Signs in; `userName` replaces the name in the service's real reply when given. */
+/**
+ * Signs in; when `userName` is given, the service's acceptance is answered here with that name (the
+ * login service is an origin of its own, which the browser alone resolves).
+ */
 async function atSettings(session, userName) {
   if (userName !== undefined) {
-    await session.context.route(LOGIN_PATH, async (route) => {
-      const response = await route.fetch();
-      const reply = await response.json();
-      if (reply.result) reply.result.login_username = userName;
-      await route.fulfill({ response, json: reply });
-    });
+    await session.context.route(LOGIN_PATH, (route) =>
+      route.fulfill({
+        headers: { 'access-control-allow-origin': new URL(BASE_URL).origin },
+        json: {
+          error: '',
+          status: 'SUCCESS',
+          result: { Status: 1, Description: 'Login successful', login_username: userName },
+        },
+      }),
+    );
   }
   await untilSignIn(session.page);
   await signIn(session.page, DEMO.email, DEMO.password);

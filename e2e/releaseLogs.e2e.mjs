@@ -10,6 +10,7 @@ import {
   byTestId,
   DEMO,
   launchBrowser,
+  LOGIN_ORIGIN,
   openSignIn,
   signIn,
   waitForStoredUser,
@@ -50,7 +51,7 @@ function recordConsole(context) {
  * runs (in this context alone: other journeys sign in at the same time).
  */
 async function withMaintenancePage(context, during) {
-  const url = `${BASE_URL}${LOGIN_PATH}`;
+  const url = `${LOGIN_ORIGIN}${LOGIN_PATH}`;
   const maintenance = (route) =>
     route.fulfill({
       contentType: 'text/html; charset=UTF-8',

@@ -12,6 +12,38 @@ const FORGED = `top.postMessage({ channel: 'Toaster', message: 'Forged' }, '*');
 const FORGING_PATH = '/journeys/forging-frame';
 const TO_VIDEOS_PATH = '/journeys/to-videos';
 const NEXT_PATH = '/journeys/next';
+const STATE_WORKER_PATH = '/journeys/state-worker.js';
+
+/**
+ * A report that keeps state of its own, as dashboards do: a session cookie set by the service, a
+ * value in localStorage and a service worker. Each showing tells what it found of the last one.
+ */
+const STATE_SCRIPT = `
+  const found = document.body.dataset;
+  found.storage = localStorage.getItem('report-visit') === '1' ? 'kept' : 'new';
+  localStorage.setItem('report-visit', '1');
+  found.worker = navigator.serviceWorker && navigator.serviceWorker.controller ? 'kept' : 'new';
+  navigator.serviceWorker
+    .register('${STATE_WORKER_PATH}', { scope: '/dashboard/' })
+    .then(() => navigator.serviceWorker.ready)
+    .then(() => (found.registered = 'yes'), (e) => (found.registered = String(e)));
+`;
+const STATE_WORKER = `
+  self.addEventListener('install', () => self.skipWaiting());
+  self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+  self.addEventListener('fetch', () => undefined);
+`;
+
+/** @param {import('node:http').IncomingMessage} req */
+function statePage(req) {
+  const cookie = /(?:^|;\s*)report-session=1(?:;|$)/.test(req.headers.cookie ?? '');
+  const reply = page(
+    'Sales report',
+    `<h1>Sales report</h1><script>document.body.dataset.cookie = '${cookie ? 'kept' : 'new'}';${STATE_SCRIPT}</script>`,
+  );
+  reply.headers['set-cookie'] = 'report-session=1; Path=/; Secure; HttpOnly; SameSite=Lax';
+  return reply;
+}
 
 /** Links that load no new document: each must leave no loading dialog over the app. */
 const NOTHING_LOADS = `
@@ -72,6 +104,9 @@ function casePages({ appOrigin, reportOrigin }) {
       <iframe id="inner" title="inner" srcdoc="<script>${FORGED}</script>"></iframe>
       <button id="say" onclick="parent.postMessage({ channel: 'Toaster', message: 'From the report' }, '*')">Say</button>`,
     'nothing-loads': NOTHING_LOADS,
+    // Answered by the service itself (see answerCases).
+    state: '',
+    loop: '',
     // A refused link, then a page of the report's own.
     'refused-then-next': `<h1>Sales report</h1>
       <a id="go" href="${BLOCKED_PREFIX}watch?v=2">Videos</a>
@@ -117,8 +152,19 @@ export function answerCases(origins) {
       return { status: 302, headers: { location: `${BLOCKED_PREFIX}redirected` }, body: '' };
     }
     if (url.pathname === NEXT_PATH) return page('Next page', '<h1>Next page</h1>');
+    if (url.pathname === STATE_WORKER_PATH) {
+      return {
+        headers: { 'content-type': 'text/javascript', 'service-worker-allowed': '/' },
+        body: STATE_WORKER,
+      };
+    }
     const user = url.searchParams.get('master_username') ?? '';
     const name = user.startsWith('case-') ? user.slice('case-'.length) : null;
+    if (url.pathname === '/dashboard/1' && name === 'state') return statePage(req);
+    // A report that sends every load of it somewhere refused.
+    if (url.pathname === '/dashboard/1' && name === 'loop') {
+      return { status: 302, headers: { location: `${BLOCKED_PREFIX}looped` }, body: '' };
+    }
     if (url.pathname === '/dashboard/1' && name && name in pages) {
       return page('Sales report', pages[name]);
     }

@@ -1,8 +1,9 @@
-// Builds the browser app twice and runs the journeys in e2e/*.e2e.mjs with Node's test runner,
-// several at a time. The main build has the reports on an origin of their own
-// (https://localhost:<port>, the app on https://127.0.0.1:<port>), as in production; a second one
-// puts the reports on the app's origin, for the journeys that must hold there too
-// (*.one-origin.*). Journeys named *.engines.e2e.mjs run once in each engine (e2e/driver), the
+// Builds the browser app and runs the journeys in e2e/*.e2e.mjs with Node's test runner, several
+// at a time. The main build is shaped as production runs it: the app, the login service and the
+// reports on three origins of one site (https://app., login. and reports.orvanta.localhost:<port>),
+// the app sent with the production header policy. A second build puts the reports on the app's
+// origin, for the journeys that must hold there too (*.one-origin.*); a third is served from a
+// sub-folder (*.sub-folder.*). Journeys named *.engines.e2e.mjs run once in each engine (e2e/driver), the
 // others in Chromium only. Each run of a file is a process of its own with a browser of its own.
 // E2E_OUT_DIR puts the builds elsewhere than .tmp, so that two runs in one working tree keep apart
 // (give each its own TMPDIR too: the bundler keeps its cache there); E2E_JOBS sets how many files
@@ -21,7 +22,7 @@ import { ENGINES } from './driver/index.mjs';
 import { BLOCKED_PREFIX, freePort } from './harness.mjs';
 import { answerCases, caseAccounts } from './reportCases.mjs';
 
-const { buildWeb, REPORT_HOSTNAME } = buildWebModule;
+const { buildWeb, localStandIn, APP_HOSTNAME, LOGIN_HOSTNAME, REPORT_HOSTNAME } = buildWebModule;
 const { startStandIn } = standInModule;
 const { DEFAULT_ACCOUNTS_FILE, hashPassword } = accountsModule;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -49,6 +50,8 @@ const jobs = files
   // The longest first, so that the last to start are short ones.
   .sort((a, b) => b.weight - a.weight);
 const needsOneOrigin = files.some((f) => f.includes('.one-origin.'));
+const needsSubFolder = files.some((f) => f.includes('.sub-folder.'));
+const SUB_FOLDER = '/app';
 
 /** About how long a file takes: its journeys, a WebKit session costing most to start. */
 function weightOf(file, engine) {
@@ -58,43 +61,51 @@ function weightOf(file, engine) {
 
 /**
  * A build has its port compiled in; --no-build reuses the last build on the port it was made for.
- * Each build has a bundler cache of its own, so that the two can be made at once.
+ * Each build has a bundler cache of its own, so that they can be made at once.
  * @param {string} name
- * @param {{ oneOrigin: boolean }} options
+ * @param {{ oneOrigin?: boolean; baseUrl?: string }} options
  */
-async function built(name, { oneOrigin }) {
+async function built(name, { oneOrigin = false, baseUrl = '' }) {
   const outDir = path.join(outRoot, name);
   const portFile = `${outDir}.port`;
   if (process.argv.includes('--no-build') && existsSync(portFile)) {
     return { outDir, port: Number(readFileSync(portFile, 'utf8')) };
   }
-  const port = (!oneOrigin && Number(process.env.E2E_PORT)) || (await freePort());
+  const main = !oneOrigin && !baseUrl;
+  const port = (main && Number(process.env.E2E_PORT)) || (await freePort());
   const cache = path.join(process.env.TMPDIR || outRoot, `bundler-${name}`);
   mkdirSync(cache, { recursive: true });
-  console.log(`Building the browser app (${name}) for 127.0.0.1:${port} ...`);
+  console.log(`Building the browser app (${name}) for port ${port} ...`);
   await buildWeb({
     port,
     outDir,
     quiet: true,
     oneOrigin,
+    baseUrl,
     env: { EXPO_PUBLIC_BLOCKED_URL_PREFIX: BLOCKED_PREFIX, ...TEST_BOUNDS, TMPDIR: cache },
   });
-  recordPageErrorsFirst(outDir);
+  recordPageErrorsFirst(outDir, baseUrl);
   writeFileSync(portFile, String(port));
   return { outDir, port };
 }
 
 /**
- * Puts a recorder of the page's uncaught errors first in the built page: WebKit's driver hands
- * over no console or page errors of its own.
+ * Puts a recorder of the page's uncaught errors and refusals by its content policy first in the
+ * built page: WebKit's driver hands over no console or page errors of its own. A file of the
+ * app's own, as the header policy runs no inline script.
  */
-function recordPageErrorsFirst(outDir) {
+function recordPageErrorsFirst(outDir, baseUrl) {
   const file = path.join(outDir, 'index.html');
-  const recorder =
-    '<script>window.__pageErrors=[];' +
-    "addEventListener('error',function(e){__pageErrors.push(String(e.error||e.message))});" +
-    "addEventListener('unhandledrejection',function(e){__pageErrors.push(String(e.reason))});" +
-    '</script>';
+  writeFileSync(
+    path.join(outDir, 'journey-page-errors.js'),
+    'window.__pageErrors=[];' +
+      "addEventListener('error',function(e){__pageErrors.push(String(e.error||e.message))});" +
+      "addEventListener('unhandledrejection',function(e){__pageErrors.push(String(e.reason))});" +
+      'window.__policyViolations=[];' +
+      "document.addEventListener('securitypolicyviolation',function(e){" +
+      "__policyViolations.push(e.effectiveDirective+' '+e.blockedURI)});\n",
+  );
+  const recorder = `<script src="${baseUrl}/journey-page-errors.js"></script>`;
   const html = readFileSync(file, 'utf8');
   if (!html.includes(recorder))
     writeFileSync(
@@ -121,35 +132,54 @@ function writeAccounts() {
   return file;
 }
 
-const [main, one] = await Promise.all([
-  built('e2e-dist', { oneOrigin: false }),
+const [main, one, sub] = await Promise.all([
+  built('e2e-dist', {}),
   needsOneOrigin ? built('e2e-dist-one-origin', { oneOrigin: true }) : null,
+  needsSubFolder ? built('e2e-dist-sub-folder', { baseUrl: SUB_FOLDER }) : null,
 ]);
 const accountsFile = writeAccounts();
 
-const appOrigin = `https://127.0.0.1:${main.port}`;
+const appOrigin = `https://${APP_HOSTNAME}:${main.port}`;
 const reportOrigin = `https://${REPORT_HOSTNAME}:${main.port}`;
+// The same build opened from another site than the reports', and from an origin the login
+// service does not let read its replies.
+const crossSiteOrigin = `https://127.0.0.1:${main.port}`;
+const unlistedOrigin = `https://elsewhere.orvanta.localhost:${main.port}`;
 const servers = [
   await startStandIn({
     host: '127.0.0.1',
     port: main.port,
     distDir: main.outDir,
     accountsFile,
-    reportHostname: REPORT_HOSTNAME,
+    ...localStandIn(main.port, { appOrigins: [appOrigin, crossSiteOrigin] }),
     videoAddress: BLOCKED_PREFIX,
     answer: answerCases({ appOrigin, reportOrigin }),
   }),
 ];
 if (one) {
-  const oneOrigin = `https://127.0.0.1:${one.port}`;
+  const oneOrigin = `https://${APP_HOSTNAME}:${one.port}`;
   servers.push(
     await startStandIn({
       host: '127.0.0.1',
       port: one.port,
       distDir: one.outDir,
       accountsFile,
+      ...localStandIn(one.port, { oneOrigin: true }),
       videoAddress: BLOCKED_PREFIX,
       answer: answerCases({ appOrigin: oneOrigin, reportOrigin: oneOrigin }),
+    }),
+  );
+}
+if (sub) {
+  servers.push(
+    await startStandIn({
+      host: '127.0.0.1',
+      port: sub.port,
+      distDir: sub.outDir,
+      accountsFile,
+      ...localStandIn(sub.port),
+      basePath: SUB_FOLDER,
+      videoAddress: BLOCKED_PREFIX,
     }),
   );
 }
@@ -157,8 +187,12 @@ const env = {
   ...process.env,
   E2E_BASE_URL: appOrigin,
   E2E_REPORT_ORIGIN: reportOrigin,
+  E2E_LOGIN_ORIGIN: `https://${LOGIN_HOSTNAME}:${main.port}`,
+  E2E_CROSS_SITE_URL: crossSiteOrigin,
+  E2E_UNLISTED_ORIGIN_URL: unlistedOrigin,
   E2E_DEMO_PASSWORD: DEMO_PASSWORD,
-  ...(one ? { E2E_ONE_ORIGIN_URL: `https://127.0.0.1:${one.port}` } : {}),
+  ...(one ? { E2E_ONE_ORIGIN_URL: `https://${APP_HOSTNAME}:${one.port}` } : {}),
+  ...(sub ? { E2E_SUB_FOLDER_URL: `https://${APP_HOSTNAME}:${sub.port}${SUB_FOLDER}/` } : {}),
 };
 console.log(`Serving ${env.E2E_BASE_URL} (reports on ${env.E2E_REPORT_ORIGIN})`);
 if (process.argv.includes('--serve')) {

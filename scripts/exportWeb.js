@@ -12,6 +12,9 @@
  * the bytes a first start downloads before it can read the store.
  *
  *   node scripts/exportWeb.js [outDir]      (npm run export:web; build settings from the environment)
+ *
+ * APP_WEB_BASE_URL=/app builds for a sub-folder: every address the page and the app name starts
+ * with it, while the files stay at the top of outDir (the host serves outDir at /app/).
  */
 const { Buffer } = require('node:buffer');
 const { spawn } = require('node:child_process');
@@ -24,19 +27,29 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 const WASM_NAME = /^wa-sqlite-async\.[0-9a-f]+\.wasm$/;
 
 /**
+ * The base URL the export names its files under ("" at the site root, "/app" in a sub-folder set
+ * by APP_WEB_BASE_URL), read from the page's own bundle address.
+ * @param {string} html
+ */
+function baseUrlOf(html) {
+  return /<script src="([^"]*)\/_expo\/static\/js\//.exec(html)?.[1] ?? '';
+}
+
+/**
  * The exported wasm's address, as the page asks for it: the export keeps the package's folders
  * under assets/ and adds a hash of the contents to the name.
  * @param {string} outDir
+ * @param {string} baseUrl
  * @returns {string | null}
  */
-function findSqliteWasm(outDir) {
+function findSqliteWasm(outDir, baseUrl) {
   const assets = path.join(outDir, 'assets');
   if (!fs.existsSync(assets)) return null;
   const found = fs
     .readdirSync(assets, { recursive: true, encoding: 'utf8' })
     .filter((file) => WASM_NAME.test(path.basename(file)));
   if (found.length !== 1) return null;
-  return `/assets/${found[0].split(path.sep).map(encodeURI).join('/')}`;
+  return `${baseUrl}/assets/${found[0].split(path.sep).map(encodeURI).join('/')}`;
 }
 
 /**
@@ -47,9 +60,10 @@ function findSqliteWasm(outDir) {
  */
 function preloadSqliteWasm(outDir) {
   const page = path.join(outDir, 'index.html');
-  const wasm = findSqliteWasm(outDir);
-  if (wasm === null || !fs.existsSync(page)) return false;
+  if (!fs.existsSync(page)) return false;
   const html = fs.readFileSync(page, 'utf8');
+  const wasm = findSqliteWasm(outDir, baseUrlOf(html));
+  if (wasm === null) return false;
   if (html.includes(wasm)) return true;
   const link = `<link rel="preload" href="${wasm}" as="fetch" type="application/wasm" crossorigin>`;
   fs.writeFileSync(page, html.replace('</head>', `${link}</head>`));

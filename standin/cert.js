@@ -11,11 +11,14 @@ const path = require('node:path');
  */
 
 /**
- * Makes a fresh self-signed certificate for 127.0.0.1 and localhost, valid for one day, in a new
- * temporary folder. The key never leaves that folder, and the folder goes away with the server.
+ * Makes a fresh self-signed certificate for 127.0.0.1, localhost and `hostNames`, valid for one
+ * day, in a new temporary folder. The key never leaves that folder, and the folder goes away with
+ * the server.
+ * @param {string[]} [hostNames]
  * @returns {Certificate}
  */
-function makeCertificate() {
+function makeCertificate(hostNames = []) {
+  const names = ['IP:127.0.0.1', 'DNS:localhost', ...hostNames.map((name) => `DNS:${name}`)];
   const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-standin-'));
   const keyFile = path.join(certDir, 'key.pem');
   const certFile = path.join(certDir, 'cert.pem');
@@ -39,7 +42,7 @@ function makeCertificate() {
         '-subj',
         '/CN=127.0.0.1',
         '-addext',
-        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+        `subjectAltName=${[...new Set(names)].join(',')}`,
       ],
       { stdio: ['ignore', 'ignore', 'pipe'] },
     );

@@ -4,8 +4,9 @@
 /**
  * Stand-in for the login and report services, for development and tests only: HTTPS on
  * 127.0.0.1 with a certificate made at start-up, the login form endpoint, the two report pages,
- * misbehaviour modes for the failure paths, and optionally the exported web app at the site root,
- * so that the app, the login service and the reports share one origin.
+ * misbehaviour modes for the failure paths, and optionally the exported web app (at the site root
+ * or under a base path). Host names tell the services apart: the report host and the login host,
+ * when given, each serve their own service only, and every other host serves the app.
  *
  * Run alone: node standin/server.js [--dist DIR]   (port from PORT, default 8443)
  */
@@ -76,12 +77,20 @@ const MODES = [
  *   log?: (line: string) => void;
  *   onLoginHandled?: (ms: number) => void;
  *   reportHostname?: string;
+ *   loginHostname?: string;
+ *   allowedOrigins?: string[];
+ *   appHeaders?: Record<string, string>;
+ *   basePath?: string;
  *   videoAddress?: string;
  *   answer?: (req: import('node:http').IncomingMessage, url: URL) => ScriptedReply | undefined;
  * }} StandInOptions
- * `reportHostname` ("localhost"): requests for that host name get the report pages and nothing else,
- * and every other host gets everything but the report pages, so the reports live on an origin of
- * their own as in production. Unset, one origin serves all. `videoAddress`: where the reports'
+ * `reportHostname` ("reports.orvanta.localhost"): requests for that host name get the report pages
+ * and nothing else, and every other host gets everything but the report pages, so the reports live
+ * on an origin of their own as in production. `loginHostname` likewise gives the login service (and
+ * the mode switch) a host of its own. Unset, one origin serves all. `allowedOrigins`: the app
+ * origins whose pages may read the login replies (CORS); unset, every loopback origin. `appHeaders`:
+ * sent with every file of the app (the production header policy). `basePath` ("/app"): the app is
+ * served under that path and nowhere else. `videoAddress`: where the reports'
  * "Product videos" link leads. `answer`: a test's own pages, asked first for every request; a reply
  * it gives is sent as it is.
  */
@@ -125,15 +134,23 @@ function isLoopbackOrigin(origin) {
 }
 
 /**
- * The app may run from another loopback origin (the bundler's dev server); a browser reads the
- * login reply only when it is allowed for that origin.
+ * The app runs from another origin than the login service; a browser hands the page the login
+ * reply only when it is allowed for the page's origin.
  * @param {import('node:http').IncomingMessage} req
+ * @param {readonly string[] | undefined} allowedOrigins unset: every loopback origin
  * @returns {Record<string, string>}
  */
-function corsHeaders(req) {
+function corsHeaders(req, allowedOrigins) {
   const origin = req.headers.origin;
-  if (!origin || !isLoopbackOrigin(origin)) return {};
+  if (!origin) return {};
+  const allowed = allowedOrigins ? allowedOrigins.includes(origin) : isLoopbackOrigin(origin);
+  if (!allowed) return {};
   return { 'access-control-allow-origin': origin, vary: 'Origin' };
+}
+
+/** @param {import('node:http').IncomingMessage} req */
+function hostNameOf(req) {
+  return (req.headers.host ?? '').toLowerCase().replace(/:[0-9]*$/, '');
 }
 
 /** @param {import('node:http').IncomingMessage} req @returns {Promise<Buffer>} */
@@ -220,7 +237,13 @@ async function startStandIn(options = {}) {
   let scripted = null;
 
   const reportHostname = options.reportHostname?.toLowerCase();
-  const cert = makeCertificate();
+  const loginHostname = options.loginHostname?.toLowerCase();
+  const allowedOrigins = options.allowedOrigins;
+  const appHeaders = options.appHeaders ?? {};
+  const basePath = (options.basePath ?? '').replace(/\/$/, '');
+  const cert = makeCertificate(
+    /** @type {string[]} */ ([reportHostname, loginHostname].filter(Boolean)),
+  );
 
   /**
    * @param {import('node:http').ServerResponse} res
@@ -325,7 +348,7 @@ async function startStandIn(options = {}) {
       send(res, 403, { 'content-type': 'text/plain; charset=utf-8' }, 'Forbidden\n');
       return;
     }
-    const cors = corsHeaders(req);
+    const cors = corsHeaders(req, allowedOrigins);
     if (req.method === 'GET') {
       send(res, 200, { ...cors, 'content-type': 'text/plain; charset=utf-8' }, `${mode}\n`);
       return;
@@ -354,7 +377,7 @@ async function startStandIn(options = {}) {
    */
   async function route(req, res) {
     const url = new URL(req.url ?? '/', 'https://127.0.0.1');
-    const cors = corsHeaders(req);
+    const cors = corsHeaders(req, allowedOrigins);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         ...cors,
@@ -372,13 +395,17 @@ async function startStandIn(options = {}) {
       return;
     }
     const isReportPage = url.pathname === '/dashboard/1' || url.pathname === '/dashboard/2';
-    if (reportHostname !== undefined) {
-      const hostHeader = (req.headers.host ?? '').toLowerCase();
-      const forReports = hostHeader.replace(/:[0-9]*$/, '') === reportHostname;
-      if (forReports !== isReportPage) {
-        send(res, 404, { 'content-type': 'text/plain; charset=utf-8' }, 'Not found\n');
-        return;
-      }
+    const isLoginService = url.pathname === LOGIN_PATH || url.pathname === MODE_PATH;
+    const host = hostNameOf(req);
+    const forReports = reportHostname === undefined ? isReportPage : host === reportHostname;
+    const forLogin = loginHostname === undefined ? isLoginService : host === loginHostname;
+    const notHere =
+      (reportHostname !== undefined && forReports !== isReportPage) ||
+      (loginHostname !== undefined && url.pathname === LOGIN_PATH && !forLogin) ||
+      (loginHostname !== undefined && forLogin && !isLoginService);
+    if (notHere) {
+      send(res, 404, { 'content-type': 'text/plain; charset=utf-8' }, 'Not found\n');
+      return;
     }
     if (url.pathname === LOGIN_PATH) {
       if (req.method !== 'POST') {
@@ -405,7 +432,16 @@ async function startStandIn(options = {}) {
     if (distDir) {
       // The path exactly as it arrived: URL parsing would already have folded "..", and the
       // folder guard must see what the client sent.
-      serveStatic(distDir, req, res, (req.url ?? '/').split(/[?#]/)[0], cors);
+      const asSent = (req.url ?? '/').split(/[?#]/)[0];
+      if (basePath && asSent === basePath) {
+        send(res, 308, { location: `${basePath}/` }, '');
+        return;
+      }
+      if (basePath && !asSent.startsWith(`${basePath}/`)) {
+        send(res, 404, { 'content-type': 'text/plain; charset=utf-8' }, 'Not found\n');
+        return;
+      }
+      serveStatic(distDir, req, res, asSent.slice(basePath.length), { ...cors, ...appHeaders });
       return;
     }
     send(res, 404, { ...cors, 'content-type': 'text/plain; charset=utf-8' }, 'Not found\n');

@@ -5,6 +5,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const { cacheControl } = require('../scripts/headerPolicy');
+
 /** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -125,7 +127,7 @@ function isFile(file) {
  * @param {string} root
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {string} pathname
+ * @param {string} pathname the path below the app's base URL
  * @param {Record<string, string>} extraHeaders
  */
 function serveStatic(root, req, res, pathname, extraHeaders) {
@@ -154,8 +156,7 @@ function serveStatic(root, req, res, pathname, extraHeaders) {
     'content-length': String(body ? body.length : fs.statSync(file).size),
     ...(encoding ? { 'content-encoding': encoding } : {}),
     vary: 'accept-encoding',
-    // The page names hashed bundles; it must be fetched anew after every build.
-    'cache-control': file === index ? 'no-cache' : 'public, max-age=60',
+    'cache-control': cacheControl(path.basename(file)),
   });
   if (req.method === 'HEAD') {
     res.end();

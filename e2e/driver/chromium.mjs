@@ -6,7 +6,10 @@ const { launchBrowser } = chromiumModule;
 /** @param {{ proxyPort: number }} options */
 export async function launch({ proxyPort }) {
   // Loopback goes direct (Chromium never proxies it); everything else meets the refusing proxy.
-  const browser = await launchBrowser({ args: [`--proxy-server=http://127.0.0.1:${proxyPort}`] });
+  // The context's own leave to ignore certificate errors does not reach a service worker's script.
+  const browser = await launchBrowser({
+    args: [`--proxy-server=http://127.0.0.1:${proxyPort}`, '--ignore-certificate-errors'],
+  });
   return {
     async newSession({ viewport }) {
       const context = await browser.newContext({

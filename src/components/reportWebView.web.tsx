@@ -7,27 +7,46 @@ import {
   useRef,
   useState,
 } from 'react';
-import { View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../appServices';
 import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
 import { ScreenPaintedContext } from '../screenPainted';
 import { afterPaint } from '../utils/afterPaint';
+import { primaryColor } from '../utils/colorData';
 import { log } from '../utils/log';
+import { createPutBackCounter, refusalAskedFor } from './reportPutBack';
 import type { ReportWebViewProps } from './reportWebView.types';
 
 /**
  * Scripts and forms run as the report needs; the frame can neither navigate the app's window nor
  * open new ones. `allow-same-origin` keeps the report's own cookies and storage: it is safe only
- * because the app is never served from the report origin.
+ * while the app is served from another origin than the reports.
  */
 const REPORT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
-
 /**
- * A page that sends the frame somewhere refused on every load would be put back for ever; after
- * this many, the browser's own "blocked" page stays.
+ * For a report on the app's own origin (a deployment gone wrong): with its own origin the page
+ * could read the app's storage and files and reach into the app's window, so it gets none, and
+ * with it no cookies or storage of its own either.
  */
-const MAX_RESTORES = 3;
+const CONFINED_FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+export const STOPPED_TEXT = 'This report keeps opening a page that cannot be shown here.';
+export const SHOW_AGAIN_LABEL = 'Show the report again';
+
+let toldSameOrigin = false;
+
+/** Whether the reports would be served from the origin the app runs on. */
+function isAppOrigin(reportOrigin: string): boolean {
+  const sameOrigin = typeof window !== 'undefined' && window.location.origin === reportOrigin;
+  if (sameOrigin && !toldSameOrigin) {
+    toldSameOrigin = true;
+    log.error(
+      `The report service's origin ${reportOrigin} is the app's own: reports are shown without their own cookies and storage`,
+    );
+  }
+  return sameOrigin;
+}
 
 /** The address of the document in the frame, when the browser lets the app read it. */
 function frameAddress(frame: HTMLIFrameElement | null, reportOrigin: string): string {
@@ -78,7 +97,12 @@ export function ReportWebView(props: ReportWebViewProps) {
   }, [frameMade]);
   // Whether the load under way was started by the app; its start has been told already.
   const ownLoad = useRef(true);
-  const restores = useRef(0);
+  const [putBacks] = useState(createPutBackCounter);
+  // A report that keeps leading somewhere refused is no longer put back; the app says so, in
+  // place of the frame and whatever error page the browser would show in it.
+  const [stopped, setStopped] = useState(false);
+  const [confined] = useState(() => isAppOrigin(props.reportOrigin));
+  const focusNextFrame = useRef(false);
   // A report put back gets a frame of its own: whatever the refused navigation still does in the
   // old one (an error page a moment later) cannot then undo the new load.
   const [frameKey, setFrameKey] = useState(0);
@@ -105,20 +129,34 @@ export function ReportWebView(props: ReportWebViewProps) {
     [],
   );
 
+  /** Ends the wait for a load the app started, as if it had finished. */
+  const endOwnLoad = useCallback(() => {
+    if (!ownLoad.current) return;
+    ownLoad.current = false;
+    if (giveUp.current !== null) clearTimeout(giveUp.current);
+    giveUp.current = null;
+    latest.current.onPageFinished(latest.current.url);
+  }, []);
+
   useLayoutEffect(() => {
-    if (!frameMade) return;
+    if (!frameMade || stopped) return;
+    if (focusNextFrame.current) {
+      focusNextFrame.current = false;
+      frame.current?.focus();
+    }
     if (!policyInForce)
       log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
     startOwnLoad();
-  }, [frameMade, frameKey, props.url, props.reportOrigin, policyInForce, startOwnLoad]);
+  }, [frameMade, stopped, frameKey, props.url, props.reportOrigin, policyInForce, startOwnLoad]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
-      if (event.origin !== latest.current.reportOrigin) return;
+      // A frame without an origin of its own posts from the opaque origin "null".
+      if (event.origin !== (confined ? 'null' : latest.current.reportOrigin)) return;
       const data = event.data as { channel?: unknown; message?: unknown } | null;
       if (data && typeof data === 'object' && data.channel === 'Toaster')
-        latest.current.onChannelMessage(event.origin + '/', data.message);
+        latest.current.onChannelMessage(latest.current.reportOrigin + '/', data.message);
     };
     window.addEventListener('message', onMessage);
     // A refused navigation should leave the report showing, so the report is loaded again from
@@ -128,15 +166,29 @@ export function ReportWebView(props: ReportWebViewProps) {
     // and a refusal left waiting for a load would undo the next page the report opens by itself.
     const stopRefusals = onFrameRefused(({ blockedUrl }) => {
       latest.current.onNavigationRefused?.({ url: blockedUrl, isMainFrame: true });
-      if (!frame.current || restores.current >= MAX_RESTORES) return;
-      restores.current += 1;
-      setFrameKey((key) => key + 1);
+      if (!frame.current) return;
+      const askedFor = refusalAskedFor(frame.current);
+      if (putBacks.refused(askedFor)) {
+        // The person was in the report: the report put back takes the focus they had.
+        focusNextFrame.current = askedFor;
+        setFrameKey((key) => key + 1);
+        return;
+      }
+      log.debug(`The report keeps leading to refused pages; it is not put back again`);
+      endOwnLoad();
+      setStopped(true);
     });
     return () => {
       window.removeEventListener('message', onMessage);
       stopRefusals();
     };
-  }, []);
+  }, [confined, putBacks, endOwnLoad]);
+
+  const showAgain = () => {
+    putBacks.reset();
+    setStopped(false);
+    setFrameKey((key) => key + 1);
+  };
 
   const onLoad = () => {
     const element = frame.current;
@@ -154,14 +206,31 @@ export function ReportWebView(props: ReportWebViewProps) {
   };
 
   if (!frameMade) return <View style={{ flex: 1 }} testID={props.testID} />;
+  if (stopped) {
+    return (
+      <View style={[styles.fill, styles.stopped]} testID={props.testID}>
+        <Text style={styles.stoppedText} testID="report.stopped" role="alert">
+          {STOPPED_TEXT}
+        </Text>
+        <Pressable
+          role="button"
+          testID="report.showAgain"
+          onPress={showAgain}
+          style={styles.showAgain}
+        >
+          <Text style={styles.showAgainText}>{SHOW_AGAIN_LABEL}</Text>
+        </Pressable>
+      </View>
+    );
+  }
   return (
-    <View style={{ flex: 1 }} testID={props.testID}>
+    <View style={styles.fill} testID={props.testID}>
       {createElement('iframe', {
         key: frameKey,
         ref: frame,
         src: props.url,
         onLoad,
-        sandbox: REPORT_FRAME_SANDBOX,
+        sandbox: confined ? CONFINED_FRAME_SANDBOX : REPORT_FRAME_SANDBOX,
         title: props.title,
         'data-testid': 'report.frame',
         style: { border: 'none', width: '100%', height: '100%', flex: 1 },
@@ -169,3 +238,11 @@ export function ReportWebView(props: ReportWebViewProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  stopped: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  stoppedText: { fontSize: 16, textAlign: 'center', color: '#222222' },
+  showAgain: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  showAgainText: { fontSize: 16, color: primaryColor, fontWeight: '500' },
+});

@@ -19,8 +19,13 @@ type RefusalListener = (refusal: FrameRefusal) => void;
 let installedOrigin: string | null = null;
 const listeners = new Set<RefusalListener>();
 
+const framePolicyText = (reportOrigin: string) => `frame-src ${reportOrigin}`;
+
 function onViolation(event: SecurityPolicyViolationEvent): void {
   if (event.effectiveDirective !== 'frame-src') return;
+  // The site's own header policy may name the same rule: each policy reports its refusal, and one
+  // refusal is told once, by this rule's report.
+  if (installedOrigin === null || event.originalPolicy !== framePolicyText(installedOrigin)) return;
   const refusal = { blockedUrl: event.blockedURI };
   for (const listener of [...listeners]) listener(refusal);
 }
@@ -34,7 +39,7 @@ export function installFramePolicy(reportOrigin: string, doc: Document = documen
   if (installedOrigin !== null) return installedOrigin === reportOrigin;
   const meta = doc.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = `frame-src ${reportOrigin}`;
+  meta.content = framePolicyText(reportOrigin);
   doc.head.appendChild(meta);
   doc.addEventListener('securitypolicyviolation', onViolation);
   installedOrigin = reportOrigin;

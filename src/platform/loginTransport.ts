@@ -107,6 +107,31 @@ function withoutFormHeaders(headers: Record<string, string>): Record<string, str
   );
 }
 
+/**
+ * A browser fails a request whose reply the page may not read (no Access-Control-Allow-Origin for
+ * the app's origin) exactly as it fails one that never reached the server. A second request that
+ * asks for no reply tells them apart: when the service answers that one, it answered the first
+ * too, and the browser hid the reply (the form has then reached the service).
+ */
+async function explainHiddenReply(
+  confined: typeof fetch,
+  origin: string,
+  signal: AbortSignal,
+): Promise<void> {
+  let answered = false;
+  try {
+    await confined(`${origin}/`, { mode: 'no-cors', cache: 'no-store', signal });
+    answered = true;
+  } catch {
+    // Not reachable: the first failure stands as it is.
+  }
+  if (answered) {
+    throw new Error(
+      `the login service at ${origin} answered, but the browser hid its reply from the app: the service does not allow the app's origin (${globalThis.location?.origin}) to read it (CORS)`,
+    );
+  }
+}
+
 export function createFetchTransport(
   fetchImpl: typeof fetch = fetch,
   options: FetchTransportOptions = {},
@@ -128,13 +153,22 @@ export function createFetchTransport(
   ) {
     const origin = new URL(url).origin;
     return confine(origin, async (confined) => {
-      const res = await confined(url, {
-        method: 'POST',
-        headers,
-        body: payload,
-        redirect: 'follow',
-        signal,
-      });
+      let res: Response;
+      try {
+        res = await confined(url, {
+          method: 'POST',
+          headers,
+          body: payload,
+          redirect: 'follow',
+          signal,
+        });
+      } catch (error) {
+        // The frame's fetch fails with its own realm's TypeError.
+        if (inBrowser && !signal.aborted && (error as Error | null)?.name === 'TypeError') {
+          await explainHiddenReply(confined, origin, signal);
+        }
+        throw error;
+      }
       if (res.type === 'opaqueredirect') {
         await discardBody(res);
         throw new Error('the platform answered a redirect that cannot be read');
