@@ -9,6 +9,7 @@ import {
   chosenFlavor,
   flavorEntriesImported,
   rgbHex,
+  webBaseUrl,
 } from './app.config';
 import flavorTable from './flavors.js';
 import type { FlavorEntry } from './src/flavorEntry.types';
@@ -64,6 +65,29 @@ describe('app config', () => {
     expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#0058B0');
     expect(config.web?.lang).toBe('en-US');
   });
+
+  it('builds for the site root unless APP_WEB_BASE_URL names a sub-folder', () => {
+    expect(loadConfig({ APP_WEB_BASE_URL: undefined }).experiments?.baseUrl).toBeUndefined();
+    expect(loadConfig({ APP_WEB_BASE_URL: '/app/' }).experiments?.baseUrl).toBe('/app');
+  });
+
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['/', ''],
+    ['/app', '/app'],
+    ['/app/', '/app'],
+    ['/reports/v2', '/reports/v2'],
+  ])('takes APP_WEB_BASE_URL %p as the base URL %p', (value, expected) => {
+    expect(webBaseUrl(value)).toBe(expected);
+  });
+
+  it.each(['app', 'https://cdn.example/app', '/app?x=1', '/a b', '//app', '/app/../x'])(
+    'refuses APP_WEB_BASE_URL %p',
+    (value) => {
+      expect(() => webBaseUrl(value)).toThrow('APP_WEB_BASE_URL');
+    },
+  );
 
   it('stops the build on a malformed setting or an unknown flavor', () => {
     expect(() => loadConfig({ EXPO_PUBLIC_REPORT_HOST: 'https://reports.example' })).toThrow(

@@ -84,7 +84,10 @@ export function checkEntryFlavor(
 export function webBaseUrl(value: string | undefined): string {
   const text = value ?? '';
   if (text === '' || text === '/') return '';
-  if (!/^(\/[A-Za-z0-9._~-]+)+\/?$/.test(text)) {
+  const segments = text.split('/').slice(1);
+  const malformed =
+    !/^(\/[A-Za-z0-9._~-]+)+\/?$/.test(text) || segments.some((s) => s === '.' || s === '..');
+  if (malformed) {
     throw new Error(
       `APP_WEB_BASE_URL must be a path such as "/app" (letters, digits, ".", "_", "~", "-"); got "${text}"`,
     );

@@ -89,7 +89,7 @@ function cacheControl(fileName) {
 
 /**
  * The headers for the build settings in `env`, as the export would compile them in.
- * @param {NodeJS.ProcessEnv} env
+ * @param {Record<string, string | undefined>} env
  */
 function headersForEnvironment(env) {
   const raw = Object.fromEntries(

@@ -241,9 +241,12 @@ async function startStandIn(options = {}) {
   const allowedOrigins = options.allowedOrigins;
   const appHeaders = options.appHeaders ?? {};
   const basePath = (options.basePath ?? '').replace(/\/$/, '');
-  const cert = makeCertificate(
-    /** @type {string[]} */ ([reportHostname, loginHostname].filter(Boolean)),
-  );
+  // The services' own names, and every name beside them (the app's, which any host may be).
+  const serviceNames = /** @type {string[]} */ ([reportHostname, loginHostname].filter(Boolean));
+  const cert = makeCertificate([
+    ...serviceNames,
+    ...serviceNames.filter((n) => n.split('.').length > 2).map((n) => n.replace(/^[^.]+/, '*')),
+  ]);
 
   /**
    * @param {import('node:http').ServerResponse} res

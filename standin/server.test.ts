@@ -221,3 +221,86 @@ describe('reports on an origin of their own', () => {
     expect(res.body).toMatch(body);
   });
 });
+
+describe('the login service, the reports and the app on three hosts', () => {
+  const APP = 'app.orvanta.localhost';
+  let hosts: TestStandIn;
+  beforeAll(async () => {
+    hosts = await startTestStandIn({
+      distDir: path.join(root, 'dist'),
+      reportHostname: 'reports.orvanta.localhost',
+      loginHostname: 'login.orvanta.localhost',
+      allowedOrigins: [`https://${APP}`],
+      appHeaders: { 'content-security-policy': "default-src 'self'" },
+    });
+  });
+  afterAll(() => hosts.close());
+
+  const LOGIN = '/modules/dasboard_user_login_authentication.php';
+  it.each([
+    ['login', 'POST', LOGIN, 200],
+    ['login', 'GET', '/', 404],
+    ['login', 'GET', '/dashboard/1', 404],
+    ['login', 'GET', '/__standin/mode', 200],
+    ['reports', 'POST', LOGIN, 404],
+    ['reports', 'GET', '/dashboard/1', 200],
+    ['app', 'POST', LOGIN, 404],
+    ['app', 'GET', '/dashboard/1', 404],
+    ['app', 'GET', '/', 200],
+  ])('%s.orvanta.localhost answers %s %s with %i', async (name, method, reqPath, status) => {
+    const res = await rawRequest(hosts, reqPath, {
+      method,
+      headers: { host: `${name}.orvanta.localhost:${hosts.port}` },
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it.each([
+    [`https://${APP}`, `https://${APP}`],
+    ['https://127.0.0.1:8443', undefined],
+    ['https://elsewhere.orvanta.localhost', undefined],
+  ])('lets the page of %s read login replies: %s', async (origin, allowed) => {
+    const res = await rawRequest(hosts, LOGIN, {
+      method: 'POST',
+      headers: { host: `login.orvanta.localhost:${hosts.port}`, origin },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it("sends the app's files, and only those, with the app's headers", async () => {
+    const app = await rawRequest(hosts, '/', { headers: { host: `${APP}:${hosts.port}` } });
+    expect(app.headers['content-security-policy']).toBe("default-src 'self'");
+    const report = await rawRequest(hosts, '/dashboard/1', {
+      headers: { host: `reports.orvanta.localhost:${hosts.port}` },
+    });
+    expect(report.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('the app under a base path', () => {
+  let sub: TestStandIn;
+  beforeAll(async () => {
+    sub = await startTestStandIn({ distDir: path.join(root, 'dist'), basePath: '/app' });
+  });
+  afterAll(() => sub.close());
+
+  it.each([
+    ['/app/', 200, /<title>app<\/title>/],
+    ['/app/_expo/app.js', 200, /console\.log/],
+    ['/app/signed-in/route', 200, /<title>app<\/title>/],
+    ['/_expo/app.js', 404, /Not found/],
+    ['/', 404, /Not found/],
+    ['/application', 404, /Not found/],
+    ['/app/../secret.txt', 404, /Not found/],
+  ])('answers %s with %i', async (reqPath, status, body) => {
+    const res = await rawRequest(sub, reqPath);
+    expect(res.status).toBe(status);
+    expect(res.body).toMatch(body);
+  });
+
+  it('sends the bare folder on to the folder with its slash', async () => {
+    const res = await rawRequest(sub, '/app');
+    expect(res.status).toBe(308);
+    expect(res.headers.location).toBe('/app/');
+  });
+});

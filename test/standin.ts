@@ -9,7 +9,7 @@ import path from 'node:path';
 import { Agent, type Dispatcher, Headers, Response } from 'undici';
 
 import { hashPassword } from '../standin/accounts';
-import { type StandIn, startStandIn } from '../standin/server';
+import { type StandIn, type StandInOptions, startStandIn } from '../standin/server';
 
 export type TestAccount = { email: string; password: string; userName: string | null };
 
@@ -26,7 +26,10 @@ export type TestStandIn = StandIn & {
 };
 
 export async function startTestStandIn(
-  options: { accounts?: TestAccount[]; distDir?: string; reportHostname?: string } = {},
+  options: { accounts?: TestAccount[] } & Pick<
+    StandInOptions,
+    'distDir' | 'reportHostname' | 'loginHostname' | 'allowedOrigins' | 'appHeaders' | 'basePath'
+  > = {},
 ): Promise<TestStandIn> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-accounts-'));
   const accountsFile = path.join(dir, 'accounts.json');
@@ -46,6 +49,10 @@ export async function startTestStandIn(
       accountsFile,
       distDir: options.distDir,
       reportHostname: options.reportHostname,
+      loginHostname: options.loginHostname,
+      allowedOrigins: options.allowedOrigins,
+      appHeaders: options.appHeaders,
+      basePath: options.basePath,
     });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -243,6 +243,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   stopped: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   stoppedText: { fontSize: 16, textAlign: 'center', color: '#222222' },
-  showAgain: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  showAgain: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   showAgainText: { fontSize: 16, color: primaryColor, fontWeight: '500' },
 });

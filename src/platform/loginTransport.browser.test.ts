@@ -113,6 +113,19 @@ describe('the browser build of the login transport', () => {
     expect(standIn.requests()).toHaveLength(1);
   });
 
+  it('says that the browser hid the reply when the service does not allow the page to read it', async () => {
+    standIn.setReply({
+      headers: { 'access-control-allow-origin': 'https://another-app.example' },
+      body: '{"status":"SUCCESS"}',
+    });
+    const outcome = await postFromPage();
+    expect(outcome).toEqual({
+      error: `the login service at ${standIn.url} answered, but the browser hid its reply from the app: the service does not allow the app's origin (${appHost.origin}) to read it (CORS)`,
+    });
+    // The form did reach the service.
+    expect(standIn.requests()).toHaveLength(1);
+  });
+
   it('hands on a failure that is no refusal of the frame as it came', async () => {
     // Nothing listens on port 1, so the connection fails on the login origin itself.
     expect(await postFromPage(`https://127.0.0.1:1${LOGIN_PATH}`)).toEqual({
