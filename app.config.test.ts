@@ -200,3 +200,30 @@ describe('the entry file and the flavor', () => {
     expect(rgbHex(argb)).toBe(hex);
   });
 });
+
+describe('eas.json', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
+    build: Record<string, { extends?: string; env?: Record<string, string> }>;
+  };
+  /** A profile's environment, with what it extends under it. */
+  const envOf = (name: string): Record<string, string> => {
+    const profile = eas.build[name];
+    return { ...(profile.extends ? envOf(profile.extends) : {}), ...profile.env };
+  };
+
+  it.each(['development', 'preview', 'production'])(
+    'the %s profile builds the Orvanta flavor with valid build settings',
+    (name) => {
+      const config = loadConfig(envOf(name));
+      expect(config.name).toBe('ORVANTA');
+    },
+  );
+
+  it('lets only the development profile load from the local network or write debug lines', () => {
+    for (const name of ['preview', 'production']) {
+      expect(envOf(name).APP_ALLOW_LOCAL_NETWORKING).toBeUndefined();
+      expect(envOf(name).EXPO_PUBLIC_DIAGNOSTIC_LOG).toBeUndefined();
+    }
+    expect(envOf('development').APP_ALLOW_LOCAL_NETWORKING).toBe('1');
+  });
+});

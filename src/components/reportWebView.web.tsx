@@ -31,8 +31,8 @@ const REPORT_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
  */
 const CONFINED_FRAME_SANDBOX = 'allow-scripts allow-forms';
 
-export const STOPPED_TEXT = 'This report keeps opening a page that cannot be shown here.';
-export const SHOW_AGAIN_LABEL = 'Show the report again';
+const STOPPED_TEXT = 'This report keeps opening a page that cannot be shown here.';
+const SHOW_AGAIN_LABEL = 'Show the report again';
 
 let toldSameOrigin = false;
 
@@ -102,7 +102,11 @@ export function ReportWebView(props: ReportWebViewProps) {
   // place of the frame and whatever error page the browser would show in it.
   const [stopped, setStopped] = useState(false);
   const [confined] = useState(() => isAppOrigin(props.reportOrigin));
+  // Where the focus goes when the frame is replaced or the notice takes its place: it was in the
+  // frame that went away, and would otherwise fall back to the page.
   const focusNextFrame = useRef(false);
+  const focusNotice = useRef(false);
+  const showAgainButton = useRef<View | null>(null);
   // A report put back gets a frame of its own: whatever the refused navigation still does in the
   // old one (an error page a moment later) cannot then undo the new load.
   const [frameKey, setFrameKey] = useState(0);
@@ -175,6 +179,7 @@ export function ReportWebView(props: ReportWebViewProps) {
         return;
       }
       log.debug(`The report keeps leading to refused pages; it is not put back again`);
+      focusNotice.current = document.activeElement === frame.current;
       endOwnLoad();
       setStopped(true);
     });
@@ -184,8 +189,15 @@ export function ReportWebView(props: ReportWebViewProps) {
     };
   }, [confined, putBacks, endOwnLoad]);
 
+  useLayoutEffect(() => {
+    if (!stopped || !focusNotice.current) return;
+    focusNotice.current = false;
+    showAgainButton.current?.focus();
+  }, [stopped]);
+
   const showAgain = () => {
     putBacks.reset();
+    focusNextFrame.current = true;
     setStopped(false);
     setFrameKey((key) => key + 1);
   };
@@ -205,7 +217,7 @@ export function ReportWebView(props: ReportWebViewProps) {
     latest.current.onPageFinished(address);
   };
 
-  if (!frameMade) return <View style={{ flex: 1 }} testID={props.testID} />;
+  if (!frameMade) return <View style={styles.fill} testID={props.testID} />;
   if (stopped) {
     return (
       <View style={[styles.fill, styles.stopped]} testID={props.testID}>
@@ -213,6 +225,7 @@ export function ReportWebView(props: ReportWebViewProps) {
           {STOPPED_TEXT}
         </Text>
         <Pressable
+          ref={showAgainButton}
           role="button"
           testID="report.showAgain"
           onPress={showAgain}
