@@ -288,9 +288,10 @@ export async function firstStartOnNetwork(browser, url) {
  * - splash dwell with the stored user (splash painted to home painted, less the 3 s), in a new
  *   tab of the same profile.
  * Each of the first, second and last figure is also given as timed by the frame rule (`…Frame`).
- * `handled` is the list the stand-in appends the login handling times to.
+ * `handled` is the list the stand-in appends the login handling times to; `loginOrigin` is where
+ * the app's build posts its login form.
  */
-export async function journey(browser, { baseUrl, account, handled }) {
+export async function journey(browser, { baseUrl, loginOrigin, account, handled }) {
   const context = await newContext(browser);
   try {
     const page = await slowedPage(context);
@@ -316,16 +317,16 @@ export async function journey(browser, { baseUrl, account, handled }) {
     await mark(page, 'frameHeading:Sales report');
     handled.length = 0;
     const bareRoundTrip = await page.evaluate(
-      async ({ path, email, password }) => {
+      async ({ url, email, password }) => {
         const form = new FormData();
         form.append('login_username', email);
         form.append('login_password', password);
         const start = performance.now();
-        const reply = await fetch(path, { method: 'POST', body: form, cache: 'no-store' });
+        const reply = await fetch(url, { method: 'POST', body: form, cache: 'no-store' });
         await reply.text();
         return performance.now() - start;
       },
-      { path: LOGIN_PATH, ...account },
+      { url: `${loginOrigin}${LOGIN_PATH}`, ...account },
     );
     await waitFor(() => handled.length > 0, 'the bare login handling time');
     const bareHandling = handled[0];

@@ -18,7 +18,7 @@ import standInModule from '../standin/server.js';
 import { CPU_THROTTLE, launchBenchBrowser, mark, newContext, throttle } from './browser.mjs';
 
 const { startStandIn } = standInModule;
-const { REPORT_HOSTNAME } = buildWebModule;
+const { APP_HOSTNAME, localStandIn } = buildWebModule;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const buildRoot = process.env.BENCH_OUT_DIR || path.join(root, '.tmp', 'bench');
@@ -211,7 +211,7 @@ const server = await startStandIn({
   host: '127.0.0.1',
   port,
   distDir: path.join(buildRoot, 'app-web'),
-  reportHostname: REPORT_HOSTNAME,
+  ...localStandIn(port),
 });
 const browser = await launchBenchBrowser();
 try {
@@ -225,7 +225,7 @@ try {
   page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
   await throttle(page, CPU_THROTTLE);
   const first = await profiled(page, 'fresh', async () => {
-    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await page.goto(`https://${APP_HOSTNAME}:${server.port}/`, { waitUntil: 'commit' });
     await mark(page, 'signin');
   });
   print('first start, fresh profile, to sign-in', await timeline(page), first);
@@ -247,7 +247,7 @@ try {
   const again = await context.newPage();
   await throttle(again, CPU_THROTTLE);
   const stored = await profiled(again, 'stored', async () => {
-    await again.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await again.goto(`https://${APP_HOSTNAME}:${server.port}/`, { waitUntil: 'commit' });
     await mark(again, 'home');
   });
   print('stored user, new tab, to home', await timeline(again), stored);

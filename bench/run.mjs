@@ -41,7 +41,7 @@ import {
 import { markdownTable, plainTable, row } from './stats.mjs';
 
 const { startStandIn } = standInModule;
-const { REPORT_HOSTNAME } = buildWebModule;
+const { APP_HOSTNAME, LOGIN_HOSTNAME, localStandIn } = buildWebModule;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const require = createRequire(import.meta.url);
@@ -111,7 +111,7 @@ if (reuse) {
   const blankDir = makeBlankApp();
   try {
     say(
-      `building the app (web for 127.0.0.1:${port}, android), the blank app (${blankDir}) and the stack baseline`,
+      `building the app (web for ${APP_HOSTNAME}:${port}, android), the blank app (${blankDir}) and the stack baseline`,
     );
     await buildAll({ port, dirs, blankDir });
     fs.writeFileSync(portFile, String(port));
@@ -141,7 +141,7 @@ const appServer = await startStandIn({
   host: '127.0.0.1',
   port,
   distDir: dirs.appWeb,
-  reportHostname: REPORT_HOSTNAME,
+  ...localStandIn(port),
   onLoginHandled: (ms) => handled.push(ms),
 });
 const blankServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: dirs.blankWeb });
@@ -149,7 +149,8 @@ const stackServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: di
 const browser = await launchBenchBrowser();
 const chromiumVersion = browser.version();
 const apps = {
-  app: { url: `${appServer.url}/`, mark: 'splash', dir: dirs.appWeb },
+  // As deployed: the app, the login service and the reports on three origins of one site.
+  app: { url: `https://${APP_HOSTNAME}:${appServer.port}/`, mark: 'splash', dir: dirs.appWeb },
   blank: { url: `${blankServer.url}/`, mark: 'blank', dir: dirs.blankWeb },
   stack: { url: `${stackServer.url}/`, mark: 'stack', dir: dirs.stackWeb },
 };
@@ -178,7 +179,14 @@ try {
       const { url, mark } = apps[name];
       shapedCold[name].push(await coldStart(browser, url, mark, { network: SHAPED_NETWORK }));
     }
-    journeys.push(await journey(browser, { baseUrl: apps.app.url, account: DEMO, handled }));
+    journeys.push(
+      await journey(browser, {
+        baseUrl: apps.app.url,
+        loginOrigin: `https://${LOGIN_HOSTNAME}:${port}`,
+        account: DEMO,
+        handled,
+      }),
+    );
     shaped.push(await firstStartOnNetwork(browser, apps.app.url));
     stackNavigations.push(await stackNavigation(browser, apps.stack.url, DEMO.email));
     say(`round ${i + 1}/${RUNS} done`);

@@ -3,8 +3,8 @@
 // reports on three origins of one site (https://app., login. and reports.orvanta.localhost:<port>),
 // the app sent with the production header policy. A second build puts the reports on the app's
 // origin, for the journeys that must hold there too (*.one-origin.*); a third is served from a
-// sub-folder (*.sub-folder.*). Journeys named *.engines.e2e.mjs run once in each engine (e2e/driver), the
-// others in Chromium only. Each run of a file is a process of its own with a browser of its own.
+// sub-folder (*.sub-folder.*). Journeys named *.engines.e2e.mjs run once in each engine
+// (e2e/driver), the others in Chromium only. Each run of a file is a process of its own with a browser of its own.
 // E2E_OUT_DIR puts the builds elsewhere than .tmp, so that two runs in one working tree keep apart
 // (give each its own TMPDIR too: the bundler keeps its cache there); E2E_JOBS sets how many files
 // run at once; E2E_ENGINES (comma-separated) narrows the engines. --serve builds and serves only.
@@ -71,8 +71,8 @@ async function built(name, { oneOrigin = false, baseUrl = '' }) {
   if (process.argv.includes('--no-build') && existsSync(portFile)) {
     return { outDir, port: Number(readFileSync(portFile, 'utf8')) };
   }
-  const main = !oneOrigin && !baseUrl;
-  const port = (main && Number(process.env.E2E_PORT)) || (await freePort());
+  const isMain = !oneOrigin && !baseUrl;
+  const port = (isMain && Number(process.env.E2E_PORT)) || (await freePort());
   const cache = path.join(process.env.TMPDIR || outRoot, `bundler-${name}`);
   mkdirSync(cache, { recursive: true });
   console.log(`Building the browser app (${name}) for port ${port} ...`);

@@ -400,12 +400,11 @@ async function startStandIn(options = {}) {
     const isReportPage = url.pathname === '/dashboard/1' || url.pathname === '/dashboard/2';
     const isLoginService = url.pathname === LOGIN_PATH || url.pathname === MODE_PATH;
     const host = hostNameOf(req);
-    const forReports = reportHostname === undefined ? isReportPage : host === reportHostname;
-    const forLogin = loginHostname === undefined ? isLoginService : host === loginHostname;
+    const onLoginHost = host === loginHostname;
     const notHere =
-      (reportHostname !== undefined && forReports !== isReportPage) ||
-      (loginHostname !== undefined && url.pathname === LOGIN_PATH && !forLogin) ||
-      (loginHostname !== undefined && forLogin && !isLoginService);
+      (reportHostname !== undefined && (host === reportHostname) !== isReportPage) ||
+      (loginHostname !== undefined &&
+        (onLoginHost ? !isLoginService : url.pathname === LOGIN_PATH));
     if (notHere) {
       send(res, 404, { 'content-type': 'text/plain; charset=utf-8' }, 'Not found\n');
       return;
