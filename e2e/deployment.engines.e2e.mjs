@@ -111,29 +111,21 @@ journeys((engine) => {
     await session.close();
   });
 
-  test(
-    'ten refused links in a row each get the report back, and no error page is left',
-    {
-      skip:
-        ENGINE === 'webkit' &&
-        "WebKitWebDriver stalls driving the report frame, and its click leaves the app's focus outside the frame",
-    },
-    async () => {
-      const session = await signedInAtReport(engine(), { email: caseEmail('refused-then-next') });
-      const { page } = session;
-      for (let tap = 1; tap <= 10; tap += 1) {
-        await page.report.evaluate(() => (document.querySelector('h1').dataset.before = 'click'));
-        await page.report.click('#go');
-        await page.report.waitFor('h1:not([data-before])', { timeout: 15000 });
-        await page.waitFor('report.loadingDialog', { state: 'detached' });
-        const shown = await page.report.evaluate(() => location.href);
-        assert.ok(shown.startsWith(`${REPORT_ORIGIN}/dashboard/1?`), `tap ${tap}: ${shown}`);
-        assert.equal(await page.count('report.stopped'), 0, `tap ${tap}`);
-      }
-      assert.deepEqual(blockedRequests(engine()), []);
-      await session.close();
-    },
-  );
+  test('ten refused links in a row each get the report back, and no error page is left', async () => {
+    const session = await signedInAtReport(engine(), { email: caseEmail('refused-then-next') });
+    const { page } = session;
+    for (let tap = 1; tap <= 10; tap += 1) {
+      await page.report.evaluate(() => (document.querySelector('h1').dataset.before = 'click'));
+      await page.report.click('#go');
+      await page.report.waitFor('h1:not([data-before])', { timeout: 15000 });
+      await page.waitFor('report.loadingDialog', { state: 'detached' });
+      const shown = await page.report.evaluate(() => location.href);
+      assert.ok(shown.startsWith(`${REPORT_ORIGIN}/dashboard/1?`), `tap ${tap}: ${shown}`);
+      assert.equal(await page.count('report.stopped'), 0, `tap ${tap}`);
+    }
+    assert.deepEqual(blockedRequests(engine()), []);
+    await session.close();
+  });
 
   test('a report that sends every load somewhere refused is put back three times, then the app says so in its place', async () => {
     const session = await openSignIn(engine());

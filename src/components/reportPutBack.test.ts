@@ -1,4 +1,9 @@
-import { createPutBackCounter, MAX_RESTORES, refusalAskedFor } from './reportPutBack';
+import {
+  createPutBackCounter,
+  MAX_RESTORES,
+  refusalAskedFor,
+  watchActsInFrames,
+} from './reportPutBack';
 
 describe('put-backs of a refused report', () => {
   it.each([
@@ -33,26 +38,52 @@ describe('put-backs of a refused report', () => {
 });
 
 describe('whether the person asked for a refused navigation', () => {
-  const frame = {} as Element;
-  const other = {} as Element;
-  const doc = (activeElement: Element | null) => ({ activeElement }) as Document;
   const nav = (userActivation?: { isActive: boolean }) => ({ userActivation }) as Navigator;
 
   it.each([
-    ['acted, in the frame', frame, nav({ isActive: true }), true],
+    ['acted just now, last in a frame', true, nav({ isActive: true }), true],
     [
-      'acted, elsewhere in the app (the sign-in that led here)',
-      other,
+      'acted just now, last in the app (the sign-in that led here)',
+      false,
       nav({ isActive: true }),
       false,
     ],
-    ['no recent act, focus in the frame', frame, nav({ isActive: false }), false],
-    ['an engine without the activation API', frame, nav(undefined), false],
-  ])('%s', (_name, focused, navigator, expected) => {
-    expect(refusalAskedFor(frame, doc(focused), navigator)).toBe(expected);
+    ['no recent act', true, nav({ isActive: false }), false],
+    ['an engine without the activation API', true, nav(undefined), false],
+  ])('%s', (_name, inAFrame, navigator, expected) => {
+    expect(refusalAskedFor(inAFrame, navigator)).toBe(expected);
   });
+});
 
-  it('is no for a frame that is not there', () => {
-    expect(refusalAskedFor(null, doc(null), nav({ isActive: true }))).toBe(false);
+describe('acts in frames', () => {
+  /** A window and its document as event targets only. */
+  function fakeWindow() {
+    const win = new EventTarget() as EventTarget & { document: EventTarget };
+    win.document = new EventTarget();
+    return win;
+  }
+
+  it.each([
+    ['nothing yet', [], false],
+    ['the app lost the focus to a frame', ['blur'], true],
+    ['then a tap in the app', ['blur', 'pointerdown'], false],
+    ['then a key in the app', ['blur', 'keydown'], false],
+    ['a tap in the app, then into a frame', ['pointerdown', 'blur'], true],
+    [
+      'a tap in the app, then the app moves the focus into a frame',
+      ['pointerdown', 'moved'],
+      false,
+    ],
+  ])('%s', (_name, events, expected) => {
+    const win = fakeWindow();
+    const acts = watchActsInFrames(win as unknown as Window);
+    for (const type of events as string[]) {
+      if (type === 'moved') acts.movingFocus(() => win.dispatchEvent(new Event('blur')));
+      else (type === 'blur' ? win : win.document).dispatchEvent(new Event(type));
+    }
+    expect(acts.lastActInAFrame()).toBe(expected);
+    acts.stop();
+    win.dispatchEvent(new Event('blur'));
+    expect(acts.lastActInAFrame()).toBe(expected);
   });
 });

@@ -29,18 +29,57 @@ export function createPutBackCounter(max: number = MAX_RESTORES): PutBackCounter
   };
 }
 
+export type ActsInFrames = {
+  /** Whether the person's last act was inside a frame rather than in the app's own document. */
+  lastActInAFrame(): boolean;
+  /** Runs `move`, which moves the focus itself: the blur it causes is no act of the person's. */
+  movingFocus(move: () => void): void;
+  stop(): void;
+};
+
+/**
+ * Follows whether the person's last act was inside a frame: the app's window loses the focus to a
+ * frame the person taps or tabs into (every engine tells that by a blur, though WebKit keeps the
+ * app's own focused element meanwhile), and an act in the app's own document comes after it.
+ */
+export function watchActsInFrames(win: Window = window): ActsInFrames {
+  let inAFrame = false;
+  let moving = false;
+  const intoAFrame = () => {
+    if (!moving) inAFrame = true;
+  };
+  const inTheApp = () => {
+    inAFrame = false;
+  };
+  win.addEventListener('blur', intoAFrame);
+  win.document.addEventListener('pointerdown', inTheApp, true);
+  win.document.addEventListener('keydown', inTheApp, true);
+  return {
+    lastActInAFrame: () => inAFrame,
+    movingFocus(move) {
+      moving = true;
+      try {
+        move();
+      } finally {
+        moving = false;
+      }
+    },
+    stop() {
+      win.removeEventListener('blur', intoAFrame);
+      win.document.removeEventListener('pointerdown', inTheApp, true);
+      win.document.removeEventListener('keydown', inTheApp, true);
+    },
+  };
+}
+
 /**
  * Whether the person asked for the navigation that was refused: they have just tapped or pressed a
- * key (activation reaches every ancestor window of the frame they acted in) and it was inside the
- * report frame, which then holds the app's focus. A tap elsewhere (the sign-in that led to the
- * report) does not count. An engine without the activation API cannot tell; every refusal then
- * counts as unasked, so a loop still ends.
+ * key (activation reaches every ancestor window of the frame they acted in) and their last act was
+ * in a frame, not in the app. A tap in the app (the sign-in that led to the report, "Show the
+ * report again") does not count. An engine without the activation API cannot tell; every refusal
+ * then counts as unasked, so a loop still ends.
  */
-export function refusalAskedFor(
-  frame: Element | null,
-  doc: Document = document,
-  nav: Navigator = navigator,
-): boolean {
+export function refusalAskedFor(lastActInAFrame: boolean, nav: Navigator = navigator): boolean {
   const activation = (nav as { userActivation?: { isActive?: boolean } }).userActivation;
-  return frame !== null && doc.activeElement === frame && activation?.isActive === true;
+  return activation?.isActive === true && lastActInAFrame;
 }

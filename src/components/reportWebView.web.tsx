@@ -15,7 +15,12 @@ import { ScreenPaintedContext } from '../screenPainted';
 import { afterPaint } from '../utils/afterPaint';
 import { primaryColor } from '../utils/colorData';
 import { log } from '../utils/log';
-import { createPutBackCounter, refusalAskedFor } from './reportPutBack';
+import {
+  type ActsInFrames,
+  createPutBackCounter,
+  refusalAskedFor,
+  watchActsInFrames,
+} from './reportPutBack';
 import type { ReportWebViewProps } from './reportWebView.types';
 
 /**
@@ -107,6 +112,7 @@ export function ReportWebView(props: ReportWebViewProps) {
   const focusNextFrame = useRef(false);
   const focusNotice = useRef(false);
   const showAgainButton = useRef<View | null>(null);
+  const acts = useRef<ActsInFrames | null>(null);
   // A report put back gets a frame of its own: whatever the refused navigation still does in the
   // old one (an error page a moment later) cannot then undo the new load.
   const [frameKey, setFrameKey] = useState(0);
@@ -146,7 +152,9 @@ export function ReportWebView(props: ReportWebViewProps) {
     if (!frameMade || stopped) return;
     if (focusNextFrame.current) {
       focusNextFrame.current = false;
-      frame.current?.focus();
+      const move = () => frame.current?.focus();
+      if (acts.current) acts.current.movingFocus(move);
+      else move();
     }
     if (!policyInForce)
       log.error(`The report frame rule is for another origin than ${props.reportOrigin}`);
@@ -163,6 +171,8 @@ export function ReportWebView(props: ReportWebViewProps) {
         latest.current.onChannelMessage(latest.current.reportOrigin + '/', data.message);
     };
     window.addEventListener('message', onMessage);
+    const watching = watchActsInFrames();
+    acts.current = watching;
     // A refused navigation should leave the report showing, so the report is loaded again from
     // its address at once, in a new frame. The refusal is not tied to the frame's next load:
     // engines differ in what the frame does with it (Chromium loads an error page after the
@@ -171,7 +181,7 @@ export function ReportWebView(props: ReportWebViewProps) {
     const stopRefusals = onFrameRefused(({ blockedUrl }) => {
       latest.current.onNavigationRefused?.({ url: blockedUrl, isMainFrame: true });
       if (!frame.current) return;
-      const askedFor = refusalAskedFor(frame.current);
+      const askedFor = refusalAskedFor(watching.lastActInAFrame());
       if (putBacks.refused(askedFor)) {
         // The person was in the report: the report put back takes the focus they had.
         focusNextFrame.current = askedFor;
@@ -185,6 +195,8 @@ export function ReportWebView(props: ReportWebViewProps) {
     });
     return () => {
       window.removeEventListener('message', onMessage);
+      watching.stop();
+      acts.current = null;
       stopRefusals();
     };
   }, [confined, putBacks, endOwnLoad]);
