@@ -12,7 +12,7 @@ import {
   webBaseUrl,
 } from './app.config';
 import flavorTable from './flavors.js';
-import type { FlavorEntry } from './src/flavorEntry.types';
+import type { FlavorEntry } from './src/config/flavorEntry.types';
 import robotoFaces from './src/utils/robotoFaces.js';
 
 type ConfigFn = (ctx: { config: Partial<ExpoConfig> }) => ExpoConfig;

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type { FlavorEntry } from './src/flavorEntry.types';
+import type { FlavorEntry } from './src/config/flavorEntry.types';
 
 // Plain CommonJS modules, the only kind the config loader can require from here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ENV_NAMES, validateBuildSettings } = require('./src/buildSettingsRules.js');
+const { ENV_NAMES, validateBuildSettings } = require('./src/config/buildSettingsRules.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const flavors: Record<string, FlavorEntry> = require('./flavors.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports

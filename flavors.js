@@ -1,8 +1,8 @@
-// The brands this project builds, one row each: the app's configuration (src/orvantaConfig.ts
+// The brands this project builds, one row each: the app's configuration (src/config/orvantaConfig.ts
 // and its like) and the native build's settings (app.config.ts) both read it, so a flavor's
 // values are written once. Plain CommonJS, the only kind the config loader can require.
 
-/** @type {Record<string, import('./src/flavorEntry.types').FlavorEntry>} */
+/** @type {Record<string, import('./src/config/flavorEntry.types').FlavorEntry>} */
 module.exports = {
   orvanta: {
     entry: './src/main_Orvanta',

@@ -5,6 +5,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
+// The stand-ins the bundles get in place of modules they would otherwise ship.
+const SUBSTITUTES = path.join(__dirname, 'src', 'substitutes');
+
 // react-native-paper draws its icons from one of these font packages when a component is given an
 // icon name; the app never gives one, so they resolve to a component that draws nothing.
 const PAPER_ICON_PACKAGES = new Set([
@@ -12,24 +15,24 @@ const PAPER_ICON_PACKAGES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const ICON_STUB = path.join(__dirname, 'src', 'paperIconStub.ts');
+const ICON_STUB = path.join(SUBSTITUTES, 'paperIconStub.ts');
 
 // expo-sqlite loads Expo's developer-tools client (a websocket protocol) only in development;
 // release bundles get a stand-in instead of shipping it unused.
 const DEV_TOOLS = 'expo/devtools';
-const DEV_TOOLS_STUB = path.join(__dirname, 'src', 'devToolsStub.ts');
+const DEV_TOOLS_STUB = path.join(SUBSTITUTES, 'devToolsStub.ts');
 
 // Paper's components take a handful of names from its table of Material Design 2 colours; they
 // get just those.
 const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const PAPER_COLORS = path.join('styles', 'themes', 'v2', 'colors');
-const PAPER_COLORS_SUBSET = path.join(__dirname, 'src', 'paperColorsSubset.ts');
+const PAPER_COLORS_SUBSET = path.join(SUBSTITUTES, 'paperColorsSubset.ts');
 
 // Paper's light theme works out three translucent colours with `color` as it loads, and the flavor's
 // record is made from that theme before the first frame; its stand-in has them written out.
 const PAPER_LIGHT_THEME = path.join('styles', 'themes', 'v3', 'LightTheme');
 const PAPER_LIGHT_THEME_PATH = 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-const PAPER_LIGHT_THEME_STAND_IN = path.join(__dirname, 'src', 'paperLightTheme.ts');
+const PAPER_LIGHT_THEME_STAND_IN = path.join(SUBSTITUTES, 'paperLightTheme.ts');
 
 // Parts of Paper's components the app never draws: each is imported by the component it belongs to
 // (a card's title, cover, content and actions; the outlined text field, where the app's fields are
@@ -43,7 +46,7 @@ const PAPER_UNUSED = new Set(
     'components/TextInput/TextInputOutlined',
   ].map((name) => path.join(...name.split('/'))),
 );
-const LEFT_OUT_STUB = path.join(__dirname, 'src', 'leftOutStub.ts');
+const LEFT_OUT_STUB = path.join(SUBSTITUTES, 'leftOutStub.ts');
 
 // react-native-web's Animated carries animated lists, and with them its whole list machinery
 // (VirtualizedList, FlatList, SectionList); the app animates, and draws, no list.

@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEFAULTS } from '../src/buildSettings';
+import { DEFAULTS } from '../src/config/buildSettings';
 import { SIGN_IN_FAILED_MESSAGE } from '../src/pages/signinScreen';
 import { createFetchTransport } from '../src/platform/loginTransport';
 import { addLogSink } from '../src/utils/log';

@@ -98,7 +98,7 @@ async function precompress(outDir) {
 
 /**
  * Exports the browser build into `outDir`. Build settings are compiled in from the environment
- * (`EXPO_PUBLIC_*`, see src/buildSettings.ts).
+ * (`EXPO_PUBLIC_*`, see src/config/buildSettings.ts).
  * @param {{ outDir: string; env?: NodeJS.ProcessEnv; quiet?: boolean }} options
  *   `quiet` keeps the bundler's output and shows it only when the export fails.
  * @returns {Promise<{ outDir: string }>}

@@ -1,7 +1,7 @@
+import { orvantaConfig } from './config/orvantaConfig';
 import { mainCommon } from './main_common';
-import { orvantaConfig } from './orvantaConfig';
-import { productionServices } from './productionServices';
-import { startUserStoreRead } from './storeWarmUp';
+import { productionServices } from './platform/productionServices';
+import { startUserStoreRead } from './startup/storeWarmUp';
 
 /** The Orvanta flavor's entry point: its record and the device's services, then the app. */
 export function main(): void {

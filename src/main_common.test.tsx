@@ -1,10 +1,10 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { AppServices } from './appServices';
+import { orvantaConfig } from './config/orvantaConfig';
+import { RootScope } from './config/rootScope';
 import { flavorConfigProvider, mainCommon, useFlavorConfig } from './main_common';
-import { orvantaConfig } from './orvantaConfig';
-import { RootScope } from './rootScope';
+import type { AppServices } from './platform/appServices';
 
 // Each test file has its own module registry, so the provider starts unset here.
 describe('mainCommon and flavorConfigProvider', () => {

@@ -11,21 +11,21 @@ import {
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppServices, AppServicesProvider, useAppServices } from './appServices';
-import { AppShell } from './appShell';
-import type { FlavorConfig } from './dashboard_config';
-import { publishFlavorConfig } from './flavorConfigProvider';
-import { laterScreens } from './laterScreensLoader';
-import { preloadLaterScreens } from './laterScreensPreload';
-import type { InitialRoute } from './navigation';
+import type { FlavorConfig } from './config/dashboard_config';
+import { publishFlavorConfig } from './config/flavorConfigProvider';
+import { RootScope } from './config/rootScope';
+import { AppShell } from './navigation/appShell';
+import type { InitialRoute } from './navigation/routes';
 import { SplashView } from './pages/splashScreen';
+import { type AppServices, AppServicesProvider, useAppServices } from './platform/appServices';
 import { startWindowMetrics } from './platform/windowMetrics';
-import { RootScope } from './rootScope';
-import type { NextScreen } from './screenPreload.types';
-import { ScreenShownContext } from './screenShown';
-import { reloadWhenRestored } from './utils/reloadWhenRestored';
+import { laterScreens } from './startup/laterScreensLoader';
+import { preloadLaterScreens } from './startup/laterScreensPreload';
+import { reloadWhenRestored } from './startup/reloadWhenRestored';
+import type { NextScreen } from './startup/screenPreload.types';
+import { ScreenShownContext } from './startup/screenShown';
 
-export { flavorConfigProvider, useFlavorConfig } from './flavorConfigProvider';
+export { flavorConfigProvider, useFlavorConfig } from './config/flavorConfigProvider';
 
 /**
  * The browser builds the shell during the splash's three seconds, hidden, so that the end of the

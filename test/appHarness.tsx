@@ -8,15 +8,15 @@
  */
 import { cleanupAsync, render } from '@testing-library/react-native';
 
-import type { AppServices } from '../src/appServices';
-import { DEFAULTS } from '../src/buildSettings';
-import { flavorConfigProvider } from '../src/flavorConfigProvider';
+import { DEFAULTS } from '../src/config/buildSettings';
+import { flavorConfigProvider } from '../src/config/flavorConfigProvider';
+import { orvantaConfig } from '../src/config/orvantaConfig';
 import { AppRoot, mainCommon } from '../src/main_common';
-import type { InitialRoute } from '../src/navigation';
-import { orvantaConfig } from '../src/orvantaConfig';
+import type { InitialRoute } from '../src/navigation/routes';
+import type { AppServices } from '../src/platform/appServices';
 import type { LoginTransport } from '../src/platform/loginTransport.types';
 import { resetDatabaseForTests, setDatabaseOpener } from '../src/services/dbHelper';
-import { startUserStoreRead, takeStartupRead } from '../src/storeWarmUp';
+import { startUserStoreRead, takeStartupRead } from '../src/startup/storeWarmUp';
 import { FakeConnectivity } from './fakeConnectivity';
 import { nodeHostResolver } from './nodeHostResolver';
 import { SqliteNodeOpener } from './sqliteNode';

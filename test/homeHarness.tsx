@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppServices } from '../src/appServices';
+import type { AppServices } from '../src/platform/appServices';
 import type { HostResolver } from '../src/platform/hostResolver.types';
 import { type Harness, renderApp } from './appHarness';
 import type { FakeConnectivity } from './fakeConnectivity';

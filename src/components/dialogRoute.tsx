@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { dialogEntry, dialogRouteGone } from './dialogs';
 import { useModalFocus, useScreenReaderFocus } from './modalFocus';
 

@@ -1,7 +1,7 @@
 import { type NavigationProp, type ParamListBase, StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
 
 /**
  * Dialogs are routes of their own on the one stack, so they cover the whole app. Their content

@@ -1,4 +1,4 @@
-import { DEFAULTS } from '../buildSettingsRules';
+import { DEFAULTS } from '../config/buildSettingsRules';
 import { addLogSink } from '../utils/log';
 import type { DialogHandle } from './dialogs';
 import {

@@ -3,9 +3,9 @@ import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useAppServices } from '../appServices';
-import { reportOrigin } from '../buildSettings';
-import type { RootStackParamList } from '../navigation';
+import { reportOrigin } from '../config/buildSettings';
+import type { RootStackParamList } from '../navigation/routes';
+import { useAppServices } from '../platform/appServices';
 import { useForcedColors } from '../utils/displayPreferences';
 import { announce } from './announcer';
 import { showDialog } from './dialogs';

@@ -9,9 +9,9 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppServices } from '../appServices';
+import { useAppServices } from '../platform/appServices';
 import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
-import { ScreenPaintedContext } from '../screenPainted';
+import { ScreenPaintedContext } from '../startup/screenPainted';
 import { afterPaint } from '../utils/afterPaint';
 import { primaryColor } from '../utils/colorData';
 import { log } from '../utils/log';

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect } from 'react';
 import { AccessibilityInfo, Platform, type View } from 'react-native';
 
-import { useFlavorConfig } from '../flavorConfigProvider';
+import { useFlavorConfig } from '../config/flavorConfigProvider';
 
 type Focusable = View;
 

@@ -5,7 +5,7 @@ import { escapeGesture, expectModalDialog } from '../../test/dialogExpectations'
 import { CountingResolver } from '../../test/homeHarness';
 import { SqliteNodeOpener } from '../../test/sqliteNode';
 import { startTestStandIn, type TestStandIn } from '../../test/standin';
-import { DEFAULTS } from '../buildSettings';
+import { DEFAULTS } from '../config/buildSettings';
 import { createFetchTransport } from '../platform/loginTransport';
 
 const HIDDEN = { includeHiddenElements: true };

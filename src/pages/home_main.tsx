@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppServices } from '../appServices';
 import { preloadOfflineGlyph, WifiOffIcon } from '../components/icons';
 import { useScreenFocus } from '../components/screenFocus';
 import { forcedEdge, SystemColor } from '../components/systemColors';
 import { useTabListKeys } from '../components/tabListKeys';
-import type { ScreenProps } from '../navigation';
-import { ScreenPaintedContext } from '../screenPainted';
+import type { ScreenProps } from '../navigation/routes';
+import { useAppServices } from '../platform/appServices';
+import { ScreenPaintedContext } from '../startup/screenPainted';
 import { afterPaint } from '../utils/afterPaint';
 import { ConnectionStatus, ConnectionStatusValueNotifier } from '../utils/connection_status';
 import { useForcedColors } from '../utils/displayPreferences';

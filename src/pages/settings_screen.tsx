@@ -3,12 +3,12 @@ import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useAppServices } from '../appServices';
 import { AlertDialog } from '../components/alertDialog';
 import { showDialog } from '../components/dialogs';
 import { forcedEdge } from '../components/systemColors';
 import { visuallyHidden } from '../components/visuallyHidden';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
+import { useAppServices } from '../platform/appServices';
 import { DBHelper } from '../services/dbHelper';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
 import { useForcedColors } from '../utils/displayPreferences';

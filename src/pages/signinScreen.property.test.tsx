@@ -8,7 +8,7 @@ import { openerWithUsers } from '../../test/homeHarness';
 import { expectedOutcome, type GeneratedReply, generatedReply } from '../../test/loginReplies';
 import { readSqliteFile } from '../../test/sqliteNode';
 import { startTestStandIn, type TestStandIn } from '../../test/standin';
-import { DEFAULTS } from '../buildSettings';
+import { DEFAULTS } from '../config/buildSettings';
 import { createFetchTransport } from '../platform/loginTransport';
 import { addLogSink } from '../utils/log';
 import { SIGN_IN_FAILED_MESSAGE } from './signinScreen';

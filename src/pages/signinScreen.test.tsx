@@ -6,7 +6,7 @@ import { FakeConnectivity } from '../../test/fakeConnectivity';
 import { nodeHostResolver } from '../../test/nodeHostResolver';
 import { readSqliteFile, SqliteNodeOpener } from '../../test/sqliteNode';
 import { startTestStandIn, type TestStandIn } from '../../test/standin';
-import type { AppServices } from '../appServices';
+import type { AppServices } from '../platform/appServices';
 import { type HostResolver, SocketFailure } from '../platform/hostResolver.types';
 import { createFetchTransport } from '../platform/loginTransport';
 import type { LoginTransport } from '../platform/loginTransport.types';

@@ -11,8 +11,6 @@ import {
 } from 'react-native';
 import { Card, HelperText, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useAppServices } from '../appServices';
-import { artworkImage } from '../assetImages';
 import { announce } from '../components/announcer';
 import { ButtonProgress } from '../components/buttonProgress';
 import { CredentialsForm, submitForm } from '../components/credentialsForm';
@@ -22,11 +20,13 @@ import { showSignInErrorDialog } from '../components/signInErrorDialog';
 import { forcedEdge, SystemColor } from '../components/systemColors';
 import { showToast } from '../components/toasts';
 import { HiddenHeading } from '../components/visuallyHidden';
-import { useFlavorConfig } from '../flavorConfigProvider';
-import type { ScreenProps } from '../navigation';
+import { useFlavorConfig } from '../config/flavorConfigProvider';
+import type { ScreenProps } from '../navigation/routes';
+import { useAppServices } from '../platform/appServices';
 import { DBHelper } from '../services/dbHelper';
 import { loginExchange, loginUrl } from '../services/loginExchange';
 import { afterPaint } from '../utils/afterPaint';
+import { artworkImage } from '../utils/assetImages';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
 import { useForcedColors } from '../utils/displayPreferences';
 import { robotoFont } from '../utils/fonts';

@@ -10,7 +10,7 @@
  *
  * Tests and tools can attach a sink to capture every line that is written.
  */
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../config/buildSettings';
 
 export type LogKind = 'debug' | 'error';
 export type LogSink = (line: string, kind: LogKind) => void;

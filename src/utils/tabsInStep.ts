@@ -6,7 +6,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import type { InitialRoute, RootStackParamList } from '../navigation';
+import type { InitialRoute, RootStackParamList } from '../navigation/routes';
 import type { AuthResult } from '../services/authModel';
 import { DBHelper, watchStoredUserElsewhere } from '../services/dbHelper';
 import { log } from './log';

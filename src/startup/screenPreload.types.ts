@@ -1,4 +1,4 @@
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../navigation/routes';
 
 /** The screen the splash goes on to, as its replace names it. */
 export type NextScreen =

@@ -1,7 +1,7 @@
 import { deferredModule } from './deferredModule';
 
 type LaterScreens = typeof import('./laterScreens');
-type ToastHostModule = typeof import('./toastHost');
+type ToastHostModule = typeof import('../components/toastHost');
 
 // One bundle holds every module; a module's code runs when it is first required.
 function screensNow(): LaterScreens {
@@ -11,7 +11,7 @@ function screensNow(): LaterScreens {
 
 function toastHostNow(): ToastHostModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, not at start
-  return require('./toastHost') as ToastHostModule;
+  return require('../components/toastHost') as ToastHostModule;
 }
 
 /**

@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { toastConfig } from './components/toasts';
+import { toastConfig } from './toasts';
 
 /** Where the app's toasts are drawn, over every screen. */
 export function ToastHost() {

@@ -11,16 +11,16 @@ import path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
-import { endFakeTimers, renderApp } from '../test/appHarness';
-import { databaseFile, passTime } from '../test/homeHarness';
-import { readSqliteFile, SqliteNodeOpener, writeSqliteFile } from '../test/sqliteNode';
-import { startTestStandIn } from '../test/standin';
-import { DEFAULTS } from './buildSettings';
-import { READ_FAILED_MESSAGE } from './pages/splashReadError';
-import { SPLASH_DWELL_MS } from './pages/splashScreen';
-import { createFetchTransport } from './platform/loginTransport';
-import { DBHelper, resetDatabaseForTests, setDatabaseOpener } from './services/dbHelper';
-import { addLogSink } from './utils/log';
+import { endFakeTimers, renderApp } from '../../test/appHarness';
+import { databaseFile, passTime } from '../../test/homeHarness';
+import { readSqliteFile, SqliteNodeOpener, writeSqliteFile } from '../../test/sqliteNode';
+import { startTestStandIn } from '../../test/standin';
+import { DEFAULTS } from '../config/buildSettings';
+import { READ_FAILED_MESSAGE } from '../pages/splashReadError';
+import { SPLASH_DWELL_MS } from '../pages/splashScreen';
+import { createFetchTransport } from '../platform/loginTransport';
+import { DBHelper, resetDatabaseForTests, setDatabaseOpener } from '../services/dbHelper';
+import { addLogSink } from '../utils/log';
 
 const USER_TABLE =
   'CREATE TABLE user (id INTEGER PRIMARY KEY AUTOINCREMENT, login_username TEXT UNIQUE, Description TEXT, Status TEXT);';

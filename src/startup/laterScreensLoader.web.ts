@@ -1,5 +1,5 @@
+import { afterPaint } from '../utils/afterPaint';
 import { deferredModule } from './deferredModule';
-import { afterPaint } from './utils/afterPaint';
 
 type LaterScreens = typeof import('./laterScreens');
 

@@ -1,5 +1,5 @@
-import type { AuthResult } from './services/authModel';
-import { DBHelper } from './services/dbHelper';
+import type { AuthResult } from '../services/authModel';
+import { DBHelper } from '../services/dbHelper';
 
 let startupRead: Promise<AuthResult[]> | null = null;
 

@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
+import { buildSettings } from '../config/buildSettings';
+import { setDatabaseOpener } from '../services/dbHelper';
 import type { AppServices } from './appServices';
-import { buildSettings } from './buildSettings';
-import { netInfoConnectivity } from './platform/connectivity';
-import { sqliteOpener } from './platform/database';
-import { hostResolver } from './platform/hostResolver';
-import { createFetchTransport } from './platform/loginTransport';
-import { setDatabaseOpener } from './services/dbHelper';
+import { netInfoConnectivity } from './connectivity';
+import { sqliteOpener } from './database';
+import { hostResolver } from './hostResolver';
+import { createFetchTransport } from './loginTransport';
 
 /** Wires the device's real services; called once, by the flavor's entry point. */
 export function productionServices(): AppServices {

@@ -1,10 +1,10 @@
 import { MD3LightTheme } from 'react-native-paper';
 
+import { primaryColor } from '../utils/colorData';
+import { robotoFont, type RobotoWeight } from '../utils/fonts';
 import { buildSettings } from './buildSettings';
 import { flavorConfigProvider } from './flavorConfigProvider';
 import { orvantaConfig } from './orvantaConfig';
-import { primaryColor } from './utils/colorData';
-import { robotoFont, type RobotoWeight } from './utils/fonts';
 
 describe('the Orvanta record', () => {
   it('holds the flavor values, its five fields in order', () => {

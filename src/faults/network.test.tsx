@@ -5,22 +5,22 @@
  * again and nothing may be stored; each row then mends its fault and signs in with the same tap.
  */
 // Before anything that loads undici.
-import '../test/nodeWebStreams';
+import '../../test/nodeWebStreams';
 
 import net from 'node:net';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Agent, fetch as undiciFetch, Headers } from 'undici';
 
-import { renderApp } from '../test/appHarness';
-import { databaseFile, openerWithUsers } from '../test/homeHarness';
-import { readSqliteFile, type SqliteNodeOpener } from '../test/sqliteNode';
-import { startTestStandIn, type TestStandIn } from '../test/standin';
-import { DEFAULTS } from './buildSettings';
-import { SIGN_IN_FAILED_MESSAGE } from './pages/signinScreen';
-import { createFetchTransport, MAX_REPLY_BYTES } from './platform/loginTransport';
-import type { LoginTransport } from './platform/loginTransport.types';
-import { addLogSink } from './utils/log';
+import { renderApp } from '../../test/appHarness';
+import { databaseFile, openerWithUsers } from '../../test/homeHarness';
+import { readSqliteFile, type SqliteNodeOpener } from '../../test/sqliteNode';
+import { startTestStandIn, type TestStandIn } from '../../test/standin';
+import { DEFAULTS } from '../config/buildSettings';
+import { SIGN_IN_FAILED_MESSAGE } from '../pages/signinScreen';
+import { createFetchTransport, MAX_REPLY_BYTES } from '../platform/loginTransport';
+import type { LoginTransport } from '../platform/loginTransport.types';
+import { addLogSink } from '../utils/log';
 
 const EMAIL = 'a@b.c';
 const PASSWORD = 'secret';

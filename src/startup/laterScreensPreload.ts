@@ -1,5 +1,5 @@
+import { log } from '../utils/log';
 import { LATER_SCREENS_LOAD_AT, laterScreens } from './laterScreensLoader';
-import { log } from './utils/log';
 
 /**
  * Loads the screens drawn after the splash at the moment the platform's loader names: called as

@@ -8,9 +8,9 @@ import {
   readImportGraph,
   relativeSpecifiers,
   resolveSpecifier,
-} from '../test/importGraph';
+} from './importGraph';
 
-const SRC = __dirname;
+const SRC = join(__dirname, '..', 'src');
 
 describe('the modules under src/', () => {
   it('import one another without a circle', () => {
@@ -23,12 +23,16 @@ describe('the modules under src/', () => {
     const graph = readImportGraph(SRC);
     const edges = (file: string) => (graph.get(join(SRC, file)) ?? []).map((t) => relative(SRC, t));
     expect(edges('main_common.tsx')).toEqual(
-      expect.arrayContaining(['appServices.tsx', 'laterScreensLoader.web.ts', 'rootScope.tsx']),
+      expect.arrayContaining([
+        'platform/appServices.tsx',
+        'startup/laterScreensLoader.web.ts',
+        'config/rootScope.tsx',
+      ]),
     );
     expect(edges('components/reportWebPage.tsx')).toEqual(
       expect.arrayContaining(['components/reportWebView.tsx', 'components/reportWebView.web.tsx']),
     );
-    expect(edges('appServices.tsx')).toContain('platform/connectivity.types.ts');
+    expect(edges('platform/appServices.tsx')).toContain('platform/connectivity.types.ts');
   });
 });
 

@@ -10,12 +10,12 @@ export type ArtworkImage = { source: ImageSourcePropType; width: number; height:
 
 const artwork: Record<string, ArtworkImage> = {
   'splash/splash-orvanta_spalsh.png': {
-    source: require('../assets/splash/splash-orvanta_spalsh.png'),
+    source: require('../../assets/splash/splash-orvanta_spalsh.png'),
     width: 320,
     height: 320,
   },
   'registration/register-orvanta_register.png': {
-    source: require('../assets/registration/register-orvanta_register.png'),
+    source: require('../../assets/registration/register-orvanta_register.png'),
     width: 360,
     height: 360,
   },

@@ -18,20 +18,20 @@ import {
 } from 'react';
 import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 
-import { Announcer } from './components/announcer';
-import { DialogRoute } from './components/dialogRoute';
-import { useFlavorConfig } from './flavorConfigProvider';
-import { laterScreens, toastHost } from './laterScreensLoader';
-import { LaterScreensWarmUp } from './laterScreensWarmUp';
-import type { InitialRoute, RootStackParamList, ScreenProps } from './navigation';
-import { SplashScreen } from './pages/splashScreen';
-import { useReducedMotion } from './utils/displayPreferences';
-import { log } from './utils/log';
-import { useTabsInStep } from './utils/tabsInStep';
+import { Announcer } from '../components/announcer';
+import { DialogRoute } from '../components/dialogRoute';
+import { useFlavorConfig } from '../config/flavorConfigProvider';
+import { SplashScreen } from '../pages/splashScreen';
+import { laterScreens, toastHost } from '../startup/laterScreensLoader';
+import { LaterScreensWarmUp } from '../startup/laterScreensWarmUp';
+import { useReducedMotion } from '../utils/displayPreferences';
+import { log } from '../utils/log';
+import { useTabsInStep } from '../utils/tabsInStep';
+import type { InitialRoute, RootStackParamList, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type LaterScreens = typeof import('./laterScreens');
+type LaterScreens = typeof import('../startup/laterScreens');
 
 /**
  * A screen from the module loaded after the splash (as the app starts, or once the splash has read

@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { BuildSettings } from './buildSettings';
-import type { ConnectivitySource } from './platform/connectivity.types';
-import type { HostResolver } from './platform/hostResolver.types';
-import type { LoginTransport } from './platform/loginTransport.types';
+import type { BuildSettings } from '../config/buildSettings';
+import type { ConnectivitySource } from './connectivity.types';
+import type { HostResolver } from './hostResolver.types';
+import type { LoginTransport } from './loginTransport.types';
 
 /**
  * What the screens need from the device and the outside world, handed in once at start-up.

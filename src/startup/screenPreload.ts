@@ -1,4 +1,4 @@
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../navigation/routes';
 import type { NextScreen } from './screenPreload.types';
 
 /**

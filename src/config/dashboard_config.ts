@@ -1,8 +1,8 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { argbToCss } from '../utils/colorData';
+import { robotoFont, type RobotoWeight } from '../utils/fonts';
 import type { FlavorEntry } from './flavorEntry.types';
-import { argbToCss } from './utils/colorData';
-import { robotoFont, type RobotoWeight } from './utils/fonts';
 
 /** The per-brand record, filled once by the flavor's entry point and read-only afterwards. */
 export type FlavorConfig = Readonly<{

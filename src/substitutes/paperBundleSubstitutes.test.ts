@@ -8,12 +8,13 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { codeFilesUnder } from '../test/importGraph';
+import { codeFilesUnder } from '../../test/importGraph';
 import * as subset from './paperColorsSubset';
 
 const paperRoot = path.dirname(require.resolve('react-native-paper/package.json'));
 const paperRequire = createRequire(path.join(paperRoot, 'package.json'));
-const projectRequire = createRequire(path.join(__dirname, '..', 'package.json'));
+const SRC = path.join(__dirname, '..');
+const projectRequire = createRequire(path.join(__dirname, '..', '..', 'package.json'));
 
 describe('the Material Design 2 colours Paper is handed', () => {
   const table = paperRequire('./lib/commonjs/styles/themes/v2/colors.js') as Record<string, string>;
@@ -100,7 +101,7 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
     platform: string,
   ) => Resolution;
   const resolve = jest.requireActual<{ resolver: { resolveRequest: Resolve } }>(
-    '../metro.config.js',
+    '../../metro.config.js',
   ).resolver.resolveRequest;
   const fallThrough = { type: 'fallThrough' };
   const from = (origin: string, moduleName: string) =>
@@ -153,7 +154,7 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
 
   it('leaves alone what another package asks for', () => {
     const context = {
-      originModulePath: path.join(__dirname, 'pages', 'signinScreen.tsx'),
+      originModulePath: path.join(SRC, 'pages', 'signinScreen.tsx'),
       dev: false,
       resolveRequest: () => fallThrough,
     };
@@ -163,7 +164,7 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
 
   it('hands the app’s own import of the light theme, by its path, the stand-in too', () => {
     const context = {
-      originModulePath: path.join(__dirname, 'dashboard_config.ts'),
+      originModulePath: path.join(SRC, 'config', 'dashboard_config.ts'),
       dev: false,
       resolveRequest: () => fallThrough,
     };
@@ -173,12 +174,12 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
   });
 
   it('leaves out nothing the app draws', () => {
-    const appFiles = codeFilesUnder(__dirname);
+    const appFiles = codeFilesUnder(SRC);
     const uses = appFiles.flatMap((file) => {
       const text = fs.readFileSync(file, 'utf8');
       const leftOut =
         /Card\.(Title|Cover|Content|Actions)\b|mode=\{?["']outlined|Animated\.(FlatList|SectionList)\b/g;
-      return [...text.matchAll(leftOut)].map((m) => `${path.relative(__dirname, file)}: ${m[0]}`);
+      return [...text.matchAll(leftOut)].map((m) => `${path.relative(SRC, file)}: ${m[0]}`);
     });
     expect(appFiles.length).toBeGreaterThan(20);
     expect(uses).toEqual([]);

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import flavorTable from '../flavors.js';
+import flavorTable from '../../flavors.js';
+import type { FlavorEntry } from '../config/flavorEntry.types';
 import { artworkImage } from './assetImages';
-import type { FlavorEntry } from './flavorEntry.types';
 
 const flavors = flavorTable as Record<string, FlavorEntry>;
 
@@ -30,7 +30,7 @@ describe('artwork in the bundle', () => {
         ['splash', flavor.splashImage],
         ['registration', flavor.registerImage],
       ] as const) {
-        const png = readFileSync(path.join(__dirname, '..', 'assets', folder, file));
+        const png = readFileSync(path.join(__dirname, '..', '..', 'assets', folder, file));
         // A PNG's first chunk (IHDR) holds its width and height.
         const pixels = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
         const image = artworkImage(folder, file);

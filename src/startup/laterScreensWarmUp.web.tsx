@@ -1,8 +1,8 @@
 import { Activity, Component, type ReactNode, use, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
+import type { InitialRoute, ScreenProps } from '../navigation/routes';
 import { laterScreens } from './laterScreensLoader';
-import type { InitialRoute, ScreenProps } from './navigation';
 import { ScreenShownContext } from './screenShown';
 
 type LaterScreens = typeof import('./laterScreens');

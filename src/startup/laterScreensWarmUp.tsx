@@ -1,4 +1,4 @@
-import type { InitialRoute } from './navigation';
+import type { InitialRoute } from '../navigation/routes';
 
 /**
  * Native: nothing to do. Hermes runs precompiled bytecode, so a screen's first build costs what its
