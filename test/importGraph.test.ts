@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 
 import {
   findCycle,
@@ -25,7 +25,7 @@ describe('the modules under src/', () => {
     expect(edges('main_common.tsx')).toEqual(
       expect.arrayContaining([
         'platform/appServices.tsx',
-        'startup/laterScreensLoader.web.ts',
+        'startup/start.ts',
         'config/rootScope.tsx',
       ]),
     );
@@ -33,6 +33,36 @@ describe('the modules under src/', () => {
       expect.arrayContaining(['components/reportWebView.tsx', 'components/reportWebView.web.tsx']),
     );
     expect(edges('platform/appServices.tsx')).toContain('platform/connectivity.types.ts');
+  });
+
+  it('reach start-up through its two doors: the screens its index, the entry and root its start', () => {
+    const graph = readImportGraph(SRC);
+    const room = join(SRC, 'startup') + sep;
+    const doors: Record<string, string[]> = {
+      'startup/index.ts': ['*'],
+      'startup/start.ts': ['main_Orvanta.ts', 'main_common.tsx'],
+    };
+    const strays = [...graph].flatMap(([file, targets]) =>
+      file.startsWith(room)
+        ? []
+        : targets
+            .filter((target) => target.startsWith(room))
+            .map((target) => [relative(SRC, file), relative(SRC, target)])
+            .filter(
+              ([from, to]) => !doors[to]?.some((allowed) => allowed === '*' || allowed === from),
+            )
+            .map(([from, to]) => `${from} → ${to}`),
+    );
+    expect(strays).toEqual([]);
+  });
+
+  it('keep only the entry and the root at the top of src/', () => {
+    const top = readdirSync(SRC, { withFileTypes: true }).filter((entry) => entry.isFile());
+    expect(top.map((entry) => entry.name).sort()).toEqual([
+      'main_Orvanta.ts',
+      'main_common.test.tsx',
+      'main_common.tsx',
+    ]);
   });
 });
 

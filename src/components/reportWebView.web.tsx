@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../platform/appServices';
 import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
-import { ScreenPaintedContext } from '../startup/screenPainted';
+import { ScreenPaintedContext } from '../startup';
 import { afterPaint } from '../utils/afterPaint';
 import { primaryColor } from '../utils/colorData';
 import { log } from '../utils/log';

@@ -11,7 +11,7 @@ import { forcedEdge, SystemColor } from '../components/systemColors';
 import { useTabListKeys } from '../components/tabListKeys';
 import type { ScreenProps } from '../navigation/routes';
 import { useAppServices } from '../platform/appServices';
-import { ScreenPaintedContext } from '../startup/screenPainted';
+import { ScreenPaintedContext } from '../startup';
 import { afterPaint } from '../utils/afterPaint';
 import { ConnectionStatus, ConnectionStatusValueNotifier } from '../utils/connection_status';
 import { useForcedColors } from '../utils/displayPreferences';

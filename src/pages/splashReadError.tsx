@@ -10,16 +10,18 @@ export const READ_FAILED_MESSAGE = 'The app could not open its data on this devi
 
 const RETRY_SIZE = { width: 280, height: 40 };
 
-/**
- * What the splash shows when its read failed: a short message and a button that reads again. A
- * module of its own, so that the toolkit's button runs only when a read has failed, never before
- * the first frame.
- */
-export function SplashReadError(props: {
+export type SplashReadErrorProps = {
   fontSize: number;
   buttonColor: string;
   onReadAgain: () => void;
-}) {
+};
+
+/**
+ * What the splash shows when its read failed: a short message and a button that reads again. A
+ * module of its own, so that the toolkit's button comes with the rest of the app, after the first
+ * splash has painted.
+ */
+export function SplashReadError(props: SplashReadErrorProps) {
   return (
     <View style={styles.error} testID="splash.error" accessibilityRole="alert">
       <Text style={[styles.errorText, { fontSize: props.fontSize }]}>{READ_FAILED_MESSAGE}</Text>

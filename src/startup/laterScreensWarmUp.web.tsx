@@ -1,11 +1,15 @@
-import { Activity, Component, type ReactNode, use, useEffect, useState } from 'react';
+import { Activity, Component, type ComponentType, type ReactNode, use, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { InitialRoute, ScreenProps } from '../navigation/routes';
-import { laterScreens } from './laterScreensLoader';
 import { ScreenShownContext } from './screenShown';
 
-type LaterScreens = typeof import('./laterScreens');
+/** The screens the warm-up builds, handed in by the shell that holds them. */
+export type WarmUpScreens = {
+  SignInPage: ComponentType<ScreenProps<'SignIn'>>;
+  HomeMainPage: ComponentType<ScreenProps<'Home'>>;
+  LoadingDialog: ComponentType;
+};
 
 // The warm-up's screens are never shown and never used: no handler of theirs can run.
 const signInProps = {
@@ -51,36 +55,25 @@ function Built({ onBuilt }: { onBuilt: () => void }): ReactNode {
  */
 export function LaterScreensWarmUp({
   firstScreen,
+  screens,
 }: {
   firstScreen: InitialRoute['name'];
+  screens: WarmUpScreens;
 }): ReactNode {
   // Inside a shell that is itself being built hidden, the build is part of the shell's and is
   // thrown away once the shell is shown: an update from inside that long build would start it over.
   const shellShown = use(ScreenShownContext);
-  const [later, setLater] = useState<LaterScreens | undefined>(() => laterScreens.now());
   const [built, setBuilt] = useState(false);
   const [host] = useState(() => document.createElement('div'));
-  useEffect(() => {
-    if (later) return undefined;
-    let mounted = true;
-    // Waits for the load the splash starts once it has read the store; starting it here would
-    // run the bundle and this build while the read's replies wait for the main thread.
-    void laterScreens.loaded().then((loaded) => {
-      if (mounted) setLater(loaded);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [later]);
-  if (!later || built) return null;
+  if (built) return null;
   return createPortal(
     <Contained>
       <Activity mode="hidden">
         {/* The shell's first screen is built for real meanwhile. */}
-        {firstScreen === 'SignIn' ? null : <later.SignInPage {...signInProps} />}
-        {firstScreen === 'Home' ? null : <later.HomeMainPage {...homeProps} />}
+        {firstScreen === 'SignIn' ? null : <screens.SignInPage {...signInProps} />}
+        {firstScreen === 'Home' ? null : <screens.HomeMainPage {...homeProps} />}
         {/* Opened over home as its report loads, in a build of its own after home's. */}
-        <later.LoadingDialog />
+        <screens.LoadingDialog />
         {shellShown ? <Built onBuilt={() => setBuilt(true)} /> : null}
       </Activity>
     </Contained>,

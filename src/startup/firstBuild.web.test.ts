@@ -1,4 +1,4 @@
-import { reloadWhenRestored } from './reloadWhenRestored';
+import { reloadWhenRestored } from './firstBuild.web';
 
 describe('reloadWhenRestored', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { ScreenProps } from '../navigation/routes';
-import type { NextScreen } from './screenPreload.types';
+import type { NextScreen } from './nextScreen.types';
 
 /**
  * Native: nothing is built ahead. Hermes runs precompiled bytecode, so the next screen's build at

@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../navigation/routes';
 import { log } from '../utils/log';
-import type { NextScreen } from './screenPreload.types';
+import type { NextScreen } from './nextScreen.types';
 
 /**
  * The browser builds the splash's next screen while the splash's three seconds run, into the stack
