@@ -1,5 +1,5 @@
 import type { InitialRoute } from '../navigation/routes';
-import type { WarmUpScreens } from './laterScreensWarmUp.web';
+import type { WarmUpScreens } from './laterScreensWarmUp.types';
 
 /**
  * Native: nothing to do. Hermes runs precompiled bytecode, so a screen's first build costs what its

@@ -1,15 +1,9 @@
-import { Activity, Component, type ComponentType, type ReactNode, use, useState } from 'react';
+import { Activity, Component, type ReactNode, use, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { InitialRoute, ScreenProps } from '../navigation/routes';
+import type { WarmUpScreens } from './laterScreensWarmUp.types';
 import { ScreenShownContext } from './screenShown';
-
-/** The screens the warm-up builds, handed in by the shell that holds them. */
-export type WarmUpScreens = {
-  SignInPage: ComponentType<ScreenProps<'SignIn'>>;
-  HomeMainPage: ComponentType<ScreenProps<'Home'>>;
-  LoadingDialog: ComponentType;
-};
 
 // The warm-up's screens are never shown and never used: no handler of theirs can run.
 const signInProps = {
