@@ -21,9 +21,9 @@
  * cross-origin isolation.
  */
 
-const { validateBuildSettings, ENV_NAMES } = require('../src/buildSettingsRules.js');
+const { validateBuildSettings, ENV_NAMES } = require('../src/config/buildSettingsRules.js');
 
-/** @typedef {import('../src/buildSettings').BuildSettings} BuildSettings */
+/** @typedef {import('../src/config/buildSettings').BuildSettings} BuildSettings */
 
 /**
  * The origins the app connects to besides its own: the login service and the two probes.
