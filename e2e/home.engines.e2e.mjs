@@ -153,22 +153,14 @@ journeys((engine) => {
     await session.close();
   });
 
-  test(
-    "the report's Say hello button shows its message in a snack bar",
-    {
-      skip:
-        ENGINE === 'webkit' &&
-        'WebKitWebDriver stalls clicking inside the report frame; the Toaster itself is checked in the other engines',
-    },
-    async () => {
-      const session = await signedInAtReport(engine());
-      const { page } = session;
-      await page.report.click('#hello');
-      await page.waitFor('report.snackbar');
-      assert.equal((await page.text('report.snackbar')).trim(), 'Hello from your Orvanta report');
-      await session.close();
-    },
-  );
+  test("the report's Say hello button shows its message in a snack bar", async () => {
+    const session = await signedInAtReport(engine());
+    const { page } = session;
+    await page.report.click('#hello');
+    await page.waitFor('report.snackbar');
+    assert.equal((await page.text('report.snackbar')).trim(), 'Hello from your Orvanta report');
+    await session.close();
+  });
 
   test(
     'offline shows the banner within a few seconds; back online shows the report again',

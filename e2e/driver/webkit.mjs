@@ -10,6 +10,7 @@ import path from 'node:path';
 import { Builder, By, Key } from 'selenium-webdriver';
 
 import { freePort } from '../harness.mjs';
+import { until } from './index.mjs';
 
 function miniBrowserPath() {
   if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
@@ -90,9 +91,12 @@ export async function launch({ proxyPort }) {
         .withCapabilities({
           browserName: 'MiniBrowser',
           acceptInsecureCerts: true,
-          // A click that starts a navigation the browser refuses is not waited on for ever.
-          pageLoadStrategy: 'eager',
-          timeouts: { pageLoad: 15000, script: 5000 },
+          // With any other strategy the driver first waits for the current frame's load before
+          // most commands, and for a frame still loading (a report with frames of its own, a load
+          // the browser never ends or refuses) it waits out the whole page-load bound, then
+          // fails. Loads the journeys start are waited for by goto and reload instead.
+          pageLoadStrategy: 'none',
+          timeouts: { script: 5000 },
           'webkitgtk:browserOptions': {
             binary,
             args: [
@@ -209,10 +213,20 @@ function tab(driver, inTab, closed) {
       await driver.switchTo().defaultContent();
     }
   };
+  // The driver returns as soon as a load has started: until the document it replaces is gone
+  // and the new one is parsed, as the other engines' goto and reload wait.
+  const load = async (start) => {
+    await run(driver, () => (window.__replaced = true));
+    await start();
+    await until(() => run(driver, () => !window.__replaced && document.readyState !== 'loading'), {
+      timeout: 15000,
+      what: 'the page to load',
+    });
+  };
   return {
     native: driver,
-    goto: (url) => inTab(() => driver.get(url)),
-    reload: () => inTab(() => driver.navigate().refresh()),
+    goto: (url) => inTab(() => load(() => driver.get(url))),
+    reload: () => inTab(() => load(() => driver.navigate().refresh())),
     // The driver's own back waits for a load, and times out when the step back stays within the
     // document; the journeys wait for what they expect themselves.
     back: () => inTab(() => driver.executeScript('history.back()')),
