@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { ENGINE, NO_OFFLINE } from './driver/index.mjs';
+import { NO_OFFLINE } from './driver/index.mjs';
 import { BASE_URL, DEMO, REPORT_ORIGIN } from './harness.mjs';
 import {
   journeys,
