@@ -21,11 +21,15 @@ function miniBrowserPath() {
   return found;
 }
 
-/** An X server on a display number it picks itself. */
+/**
+ * An X server on a display number it picks itself. It stays as it is when its last client leaves:
+ * by default it would reset then, and a browser the next session starts meanwhile cannot open the
+ * display, which the driver waits on for good.
+ */
 function startXvfb() {
   const xvfb = spawn(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     },
