@@ -3,7 +3,6 @@
 // the cases are the stand-in's, for accounts of their own (e2e/reportCases.mjs).
 import assert from 'node:assert/strict';
 
-import { ENGINE } from './driver/index.mjs';
 import { BASE_URL, DEMO, REPORT_ORIGIN } from './harness.mjs';
 import { caseEmail, towardBlocked } from './reportCases.mjs';
 import {
@@ -95,23 +94,19 @@ journeys((engine) => {
   // The service answers the million-letter address with 431 and resets the connection while the
   // browser is still sending it; the browser may then never end the frame's load, and the app
   // gives the wait up after its bound (shortened in the journeys' build).
-  test(
-    'a report load the browser never ends still ends its loading dialog',
-    {
-      skip:
-        ENGINE === 'webkit' &&
-        "WebKitGTK's content process spins at full CPU once this frame is taken away (the Settings tap) and answers nothing more",
-    },
-    async () => {
-      const session = await openSignIn(engine());
-      const { page } = session;
-      await signIn(page, 'long-name@orvanta.example', DEMO.password);
-      await page.waitFor('report.frame', { state: 'attached', timeout: 15000 });
-      assert.ok((await page.attr('report.frame', 'src')).length > 1_000_000);
-      await page.waitFor('report.loadingDialog', { state: 'detached', timeout: 15000 });
-      await page.click('home.tab.settings', { timeout: 5000 });
-      await page.waitFor('home.title', { hasText: 'Settings' });
-      await session.close();
-    },
-  );
+  test('a report load the browser never ends still ends its loading dialog', async () => {
+    const session = await openSignIn(engine());
+    const { page } = session;
+    await signIn(page, 'long-name@orvanta.example', DEMO.password);
+    await page.waitFor('report.frame', { state: 'attached', timeout: 15000 });
+    assert.ok((await page.attr('report.frame', 'src')).length > 1_000_000);
+    await page.waitFor('report.loadingDialog', { state: 'detached', timeout: 15000 });
+    await page.click('home.tab.settings', { timeout: 5000 });
+    await page.waitFor('home.title', { hasText: 'Settings' });
+    // The page with the million-letter name on it answers.
+    await page.waitFor('settings.user');
+    await page.click('home.tab.items', { timeout: 5000 });
+    await page.waitFor('home.title', { hasText: 'Items' });
+    await session.close();
+  });
 });
