@@ -118,30 +118,37 @@ export async function launch({ proxyPort }) {
       let queue = Promise.resolve();
       /** @type {string | null} */
       let current = await driver.getWindowHandle();
-      const tabs = [];
-      const inTab = (handle, work) => {
-        const turn = queue.then(async () => {
+      let firstTaken = false;
+      const inTurn = (work) => {
+        const turn = queue.then(work);
+        queue = turn.catch(() => undefined);
+        return turn;
+      };
+      const inTab = (handle, work) =>
+        inTurn(async () => {
           if (current !== handle) {
             await driver.switchTo().window(handle);
             current = handle;
           }
           return work();
         });
-        queue = turn.catch(() => undefined);
-        return turn;
-      };
       return {
         native: driver,
         async newTab() {
-          const handle =
-            tabs.length === 0
-              ? current
-              : await inTab(current, async () => {
-                  await driver.switchTo().newWindow('tab');
-                  current = await driver.getWindowHandle();
-                  return current;
-                });
-          tabs.push(handle);
+          const handle = !firstTaken
+            ? current
+            : await inTurn(async () => {
+                // Opened from a window still open: the current one may have been closed. A window
+                // of its own rather than a tab: MiniBrowser leaves a tab the driver switches to in
+                // the background, hidden and without animation frames, where the other engines'
+                // headless pages are all shown.
+                if (current === null)
+                  await driver.switchTo().window((await driver.getAllWindowHandles())[0]);
+                await driver.switchTo().newWindow('window');
+                current = await driver.getWindowHandle();
+                return current;
+              });
+          firstTaken = true;
           return tab(
             driver,
             (work) => inTab(handle, work),
