@@ -203,6 +203,9 @@ function ended(child, kill) {
   });
 }
 
+/** What the driver answers a click on an element that is there but cannot take it yet. */
+const NOT_YET_CLICKABLE = new Set(['ElementNotInteractableError', 'ElementClickInterceptedError']);
+
 /** Runs `fn(arg)` in the current document (or frame); a promise it gives is waited for. */
 function run(driver, fn, arg) {
   return driver.executeScript(`return (${fn})(arguments[0]);`, arg === undefined ? null : arg);
@@ -245,11 +248,20 @@ function tab(driver, inTab, closed) {
     evaluate: (fn, arg) => inTab(() => run(driver, fn, arg)),
     evaluateInFrame: (frameSelector, fn, arg) =>
       inTab(() => inFrame(frameSelector, () => run(driver, fn, arg))),
-    click: (selector, frameSelector) =>
-      inTab(async () => {
-        const click = () => driver.findElement(By.css(selector)).click();
-        await (frameSelector ? inFrame(frameSelector, click) : click());
-      }),
+    // The driver refuses a click on an element something still covers (a dialog fading in);
+    // like the other engines' clicks, this one waits until the element takes it.
+    async click(selector, frameSelector) {
+      const click = () => driver.findElement(By.css(selector)).click();
+      const end = Date.now() + 5000;
+      for (;;) {
+        try {
+          return await inTab(() => (frameSelector ? inFrame(frameSelector, click) : click()));
+        } catch (error) {
+          if (!NOT_YET_CLICKABLE.has(error.name) || Date.now() > end) throw error;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
     fill: (selector, text) =>
       inTab(async () => {
         const field = await driver.findElement(By.css(selector));
