@@ -228,22 +228,31 @@ function tab(driver, inTab, closed) {
     }
   };
   // The driver returns as soon as a load has started: until the document it replaces is gone
-  // and the new one is parsed, as the other engines' goto and reload wait.
+  // and the new one is parsed, as the other engines' goto, reload and back wait. A step back
+  // within the document is over once the address has changed.
   const load = async (start) => {
-    await run(driver, () => (window.__replaced = true));
-    await start();
-    await until(() => run(driver, () => !window.__replaced && document.readyState !== 'loading'), {
-      timeout: 15000,
-      what: 'the page to load',
+    const from = await run(driver, () => {
+      window.__replaced = true;
+      return location.href;
     });
+    await start();
+    await until(
+      () =>
+        run(
+          driver,
+          (from) =>
+            window.__replaced ? location.href !== from : document.readyState !== 'loading',
+          from,
+        ),
+      { timeout: 15000, what: 'the page to load' },
+    );
   };
   return {
     native: driver,
     goto: (url) => inTab(() => load(() => driver.get(url))),
     reload: () => inTab(() => load(() => driver.navigate().refresh())),
-    // The driver's own back waits for a load, and times out when the step back stays within the
-    // document; the journeys wait for what they expect themselves.
-    back: () => inTab(() => driver.executeScript('history.back()')),
+    // The driver's own back times out when the step back stays within the document.
+    back: () => inTab(() => load(() => driver.executeScript('history.back()'))),
     url: () => inTab(() => driver.getCurrentUrl()),
     evaluate: (fn, arg) => inTab(() => run(driver, fn, arg)),
     evaluateInFrame: (frameSelector, fn, arg) =>
