@@ -75,7 +75,7 @@ async function startDriver(display, home) {
       (r) => r.ok,
       () => false,
     );
-    if (up) return { url, process: driver };
+    if (up) return { url, process: driver, log: () => log };
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`WebKitWebDriver did not answer on ${url}: ${log}`);
@@ -90,28 +90,31 @@ export async function launch({ proxyPort }) {
   const sessions = new Set();
   return {
     async newSession({ viewport }) {
-      const driver = await new Builder()
-        .usingServer(server.url)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          acceptInsecureCerts: true,
-          // With any other strategy the driver first waits for the current frame's load before
-          // most commands, and for a frame still loading (a report with frames of its own, a load
-          // the browser never ends or refuses) it waits out the whole page-load bound, then
-          // fails. Loads the journeys start are waited for by goto and reload instead.
-          pageLoadStrategy: 'none',
-          timeouts: { script: 5000 },
-          'webkitgtk:browserOptions': {
-            binary,
-            args: [
-              '--automation',
-              `--proxy=http://127.0.0.1:${proxyPort}`,
-              '--ignore-host=localhost',
-              '--ignore-host=127.0.0.1',
-            ],
-          },
-        })
-        .build();
+      const driver = await started(
+        new Builder()
+          .usingServer(server.url)
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            acceptInsecureCerts: true,
+            // With any other strategy the driver first waits for the current frame's load before
+            // most commands, and for a frame still loading (a report with frames of its own, a load
+            // the browser never ends or refuses) it waits out the whole page-load bound, then
+            // fails. Loads the journeys start are waited for by goto and reload instead.
+            pageLoadStrategy: 'none',
+            timeouts: { script: 5000 },
+            'webkitgtk:browserOptions': {
+              binary,
+              args: [
+                '--automation',
+                `--proxy=http://127.0.0.1:${proxyPort}`,
+                '--ignore-host=localhost',
+                '--ignore-host=127.0.0.1',
+              ],
+            },
+          })
+          .build(),
+        server,
+      );
       sessions.add(driver);
       await driver.manage().window().setRect({ width: viewport.width, height: viewport.height });
       // One tab at a time: every command goes to the window that is current.
@@ -179,6 +182,29 @@ export async function launch({ proxyPort }) {
       }
     },
   };
+}
+
+/** How long a browser may take to start before its session is given up. */
+const SESSION_START_MS = 30000;
+
+/**
+ * The session being made, or a failure that says what the driver wrote, once the browser has
+ * failed to start in time: the driver itself waits for it with no bound.
+ */
+function started(building, server) {
+  let timer;
+  const late = new Promise((_resolve, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Error(
+            `No browser session within ${SESSION_START_MS} ms; the driver wrote: ${server.log().slice(-2000)}`,
+          ),
+        ),
+      SESSION_START_MS,
+    );
+  });
+  return Promise.race([building, late]).finally(() => clearTimeout(timer));
 }
 
 /** Ends a child with `kill` unless it has ended, and waits for it, a second at most. */
