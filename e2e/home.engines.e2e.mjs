@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { ENGINE, NO_OFFLINE } from './driver/index.mjs';
+import { NO_OFFLINE } from './driver/index.mjs';
 import { BASE_URL, DEMO, REPORT_ORIGIN } from './harness.mjs';
 import {
   journeys,
@@ -13,93 +13,80 @@ import {
   waitForStoredUser,
 } from './steps.mjs';
 
-const SECOND_VISIT_IN_WEBKIT =
-  ENGINE === 'webkit' &&
-  'in WebKit a second visit right after a sign-in sometimes finds no home within the wait (the store seems held up; not yet explained)';
-
 journeys((engine) => {
-  test(
-    'sales, items, settings and sign-out, with no way back to home',
-    { skip: SECOND_VISIT_IN_WEBKIT },
-    async () => {
-      const session = await openSignIn(engine());
-      const { page } = session;
-      await signIn(page, DEMO.email, DEMO.password);
-      await waitForStoredUser(page);
-      // A second visit (at another address: one to the same address only replaces the entry), so
-      // that the browser's back button has a page of the app with home on it to return to after
-      // sign-out.
-      await page.goto(`${BASE_URL}/?visit=2`);
-      await page.waitFor('home.screen', { timeout: 15000 });
-      await page.report.waitFor('h1');
-      assert.equal(await page.report.text('h1'), 'Sales report');
-      assert.equal(await page.report.text('#user'), 'demo');
+  test('sales, items, settings and sign-out, with no way back to home', async () => {
+    const session = await openSignIn(engine());
+    const { page } = session;
+    await signIn(page, DEMO.email, DEMO.password);
+    await waitForStoredUser(page);
+    // A second visit (at another address: one to the same address only replaces the entry), so
+    // that the browser's back button has a page of the app with home on it to return to after
+    // sign-out.
+    await page.goto(`${BASE_URL}/?visit=2`);
+    await page.waitFor('home.screen', { timeout: 15000 });
+    await page.report.waitFor('h1');
+    assert.equal(await page.report.text('h1'), 'Sales report');
+    assert.equal(await page.report.text('#user'), 'demo');
 
-      await page.click('home.tab.items');
-      await page.waitFor('home.title', { hasText: 'Items' });
-      await page.report.waitFor('h1', { hasText: 'Items report' });
+    await page.click('home.tab.items');
+    await page.waitFor('home.title', { hasText: 'Items' });
+    await page.report.waitFor('h1', { hasText: 'Items report' });
 
-      await page.click('home.tab.settings');
-      assert.equal(await page.text('settings.user'), 'demo');
-      assert.equal(await page.text('settings.version'), 'V-1.0.0');
-      await page.click('settings.signOut');
-      await page.waitFor('settings.signOutDialog');
-      assert.match(await page.text('settings.signOutDialog'), /Are you sure you want to exit\?/);
-      await page.click('settings.signOutDialog.yes');
-      await page.waitFor('splash.screen');
-      await page.waitFor('signin.screen');
-      assert.equal(await page.count('home.screen'), 0);
-      // Back to the earlier visit: it must open on the sign-in screen, not on the home it showed.
-      await page.back();
-      assert.ok((await page.url()).startsWith(BASE_URL), await page.url());
-      await page.waitFor('signin.screen', { timeout: 15000 });
-      assert.equal(await page.count('home.screen'), 0);
-      await session.close();
-    },
-  );
+    await page.click('home.tab.settings');
+    assert.equal(await page.text('settings.user'), 'demo');
+    assert.equal(await page.text('settings.version'), 'V-1.0.0');
+    await page.click('settings.signOut');
+    await page.waitFor('settings.signOutDialog');
+    assert.match(await page.text('settings.signOutDialog'), /Are you sure you want to exit\?/);
+    await page.click('settings.signOutDialog.yes');
+    await page.waitFor('splash.screen');
+    await page.waitFor('signin.screen');
+    assert.equal(await page.count('home.screen'), 0);
+    // Back to the earlier visit: it must open on the sign-in screen, not on the home it showed.
+    await page.back();
+    assert.ok((await page.url()).startsWith(BASE_URL), await page.url());
+    await page.waitFor('signin.screen', { timeout: 15000 });
+    assert.equal(await page.count('home.screen'), 0);
+    await session.close();
+  });
 
-  test(
-    'for a stored user, home is built during the splash, hidden, and starts nothing until it shows',
-    { skip: SECOND_VISIT_IN_WEBKIT },
-    async () => {
-      const session = await openSignIn(engine());
-      const { page } = session;
-      await signIn(page, DEMO.email, DEMO.password);
-      await waitForStoredUser(page);
-      await page.goto(`${BASE_URL}/?visit=2`);
-      await page.waitFor('splash.screen');
-      await page.waitFor('home.screen', { state: 'attached' });
-      // Built, but not shown, not reachable by keyboard, and with nothing of its own started.
-      assert.ok(await page.isVisible('splash.screen'));
-      assert.equal(await page.isVisible('home.screen'), false);
-      await page.press('Tab');
-      assert.equal(
-        await page.evaluate(() =>
-          Boolean(
-            document.querySelector('[data-testid="home.screen"]')?.contains(document.activeElement),
-          ),
+  test('for a stored user, home is built during the splash, hidden, and starts nothing until it shows', async () => {
+    const session = await openSignIn(engine());
+    const { page } = session;
+    await signIn(page, DEMO.email, DEMO.password);
+    await waitForStoredUser(page);
+    await page.goto(`${BASE_URL}/?visit=2`);
+    await page.waitFor('splash.screen');
+    await page.waitFor('home.screen', { state: 'attached' });
+    // Built, but not shown, not reachable by keyboard, and with nothing of its own started.
+    assert.ok(await page.isVisible('splash.screen'));
+    assert.equal(await page.isVisible('home.screen'), false);
+    await page.press('Tab');
+    assert.equal(
+      await page.evaluate(() =>
+        Boolean(
+          document.querySelector('[data-testid="home.screen"]')?.contains(document.activeElement),
         ),
-        false,
+      ),
+      false,
+    );
+    const reportLoads = () =>
+      page.evaluate(
+        (origin) =>
+          performance.getEntriesByType('resource').filter((entry) => entry.name.startsWith(origin))
+            .length,
+        REPORT_ORIGIN,
       );
-      const reportLoads = () =>
-        page.evaluate(
-          (origin) =>
-            performance
-              .getEntriesByType('resource')
-              .filter((entry) => entry.name.startsWith(origin)).length,
-          REPORT_ORIGIN,
-        );
-      assert.equal(await reportLoads(), 0, 'no report asked for yet');
-      assert.equal(await page.count('report.frame'), 0, 'no report frame made yet');
+    assert.equal(await reportLoads(), 0, 'no report asked for yet');
+    assert.equal(await page.count('report.frame'), 0, 'no report frame made yet');
 
-      await page.waitFor('home.screen');
-      await page.report.waitFor('h1');
-      assert.equal(await page.report.text('#user'), 'demo');
-      assert.equal(await page.count('splash.screen'), 0);
-      assert.equal(await page.count('home.screen'), 1);
-      await session.close();
-    },
-  );
+    await page.waitFor('home.screen');
+    await page.report.waitFor('h1');
+    assert.equal(await page.report.text('#user'), 'demo');
+    assert.equal(await page.count('splash.screen'), 0);
+    assert.equal(await page.count('home.screen'), 1);
+    await session.close();
+  });
 
   test('home is drawn before its first report starts loading; a tab tapped later loads at once', async () => {
     const session = await openSignIn(engine());
@@ -153,22 +140,14 @@ journeys((engine) => {
     await session.close();
   });
 
-  test(
-    "the report's Say hello button shows its message in a snack bar",
-    {
-      skip:
-        ENGINE === 'webkit' &&
-        'WebKitWebDriver stalls clicking inside the report frame; the Toaster itself is checked in the other engines',
-    },
-    async () => {
-      const session = await signedInAtReport(engine());
-      const { page } = session;
-      await page.report.click('#hello');
-      await page.waitFor('report.snackbar');
-      assert.equal((await page.text('report.snackbar')).trim(), 'Hello from your Orvanta report');
-      await session.close();
-    },
-  );
+  test("the report's Say hello button shows its message in a snack bar", async () => {
+    const session = await signedInAtReport(engine());
+    const { page } = session;
+    await page.report.click('#hello');
+    await page.waitFor('report.snackbar');
+    assert.equal((await page.text('report.snackbar')).trim(), 'Hello from your Orvanta report');
+    await session.close();
+  });
 
   test(
     'offline shows the banner within a few seconds; back online shows the report again',

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { Builder, By, Key } from 'selenium-webdriver';
 
 import { freePort } from '../harness.mjs';
+import { until } from './index.mjs';
 
 function miniBrowserPath() {
   if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
@@ -20,11 +21,15 @@ function miniBrowserPath() {
   return found;
 }
 
-/** An X server on a display number it picks itself. */
+/**
+ * An X server on a display number it picks itself. It stays as it is when its last client leaves:
+ * by default it would reset then, and a browser the next session starts meanwhile cannot open the
+ * display, which the driver waits on for good.
+ */
 function startXvfb() {
   const xvfb = spawn(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     },
@@ -70,7 +75,7 @@ async function startDriver(display, home) {
       (r) => r.ok,
       () => false,
     );
-    if (up) return { url, process: driver };
+    if (up) return { url, process: driver, log: () => log };
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`WebKitWebDriver did not answer on ${url}: ${log}`);
@@ -85,55 +90,68 @@ export async function launch({ proxyPort }) {
   const sessions = new Set();
   return {
     async newSession({ viewport }) {
-      const driver = await new Builder()
-        .usingServer(server.url)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          acceptInsecureCerts: true,
-          // A click that starts a navigation the browser refuses is not waited on for ever.
-          pageLoadStrategy: 'eager',
-          timeouts: { pageLoad: 15000, script: 5000 },
-          'webkitgtk:browserOptions': {
-            binary,
-            args: [
-              '--automation',
-              `--proxy=http://127.0.0.1:${proxyPort}`,
-              '--ignore-host=localhost',
-              '--ignore-host=127.0.0.1',
-            ],
-          },
-        })
-        .build();
+      const driver = await started(
+        new Builder()
+          .usingServer(server.url)
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            acceptInsecureCerts: true,
+            // With any other strategy the driver first waits for the current frame's load before
+            // most commands, and for a frame still loading (a report with frames of its own, a load
+            // the browser never ends or refuses) it waits out the whole page-load bound, then
+            // fails. Loads the journeys start are waited for by goto and reload instead.
+            pageLoadStrategy: 'none',
+            timeouts: { script: 5000 },
+            'webkitgtk:browserOptions': {
+              binary,
+              args: [
+                '--automation',
+                `--proxy=http://127.0.0.1:${proxyPort}`,
+                '--ignore-host=localhost',
+                '--ignore-host=127.0.0.1',
+              ],
+            },
+          })
+          .build(),
+        server,
+      );
       sessions.add(driver);
       await driver.manage().window().setRect({ width: viewport.width, height: viewport.height });
       // One tab at a time: every command goes to the window that is current.
       let queue = Promise.resolve();
       /** @type {string | null} */
       let current = await driver.getWindowHandle();
-      const tabs = [];
-      const inTab = (handle, work) => {
-        const turn = queue.then(async () => {
+      let firstTaken = false;
+      const inTurn = (work) => {
+        const turn = queue.then(work);
+        queue = turn.catch(() => undefined);
+        return turn;
+      };
+      const inTab = (handle, work) =>
+        inTurn(async () => {
           if (current !== handle) {
             await driver.switchTo().window(handle);
             current = handle;
           }
           return work();
         });
-        queue = turn.catch(() => undefined);
-        return turn;
-      };
       return {
         native: driver,
         async newTab() {
-          const handle =
-            tabs.length === 0
-              ? current
-              : await inTab(current, async () => {
-                  await driver.switchTo().newWindow('tab');
-                  current = await driver.getWindowHandle();
-                  return current;
-                });
-          tabs.push(handle);
+          const handle = !firstTaken
+            ? current
+            : await inTurn(async () => {
+                // Opened from a window still open: the current one may have been closed. A window
+                // of its own rather than a tab: MiniBrowser leaves a tab the driver switches to in
+                // the background, hidden and without animation frames, where the other engines'
+                // headless pages are all shown.
+                if (current === null)
+                  await driver.switchTo().window((await driver.getAllWindowHandles())[0]);
+                await driver.switchTo().newWindow('window');
+                current = await driver.getWindowHandle();
+                return current;
+              });
+          firstTaken = true;
           return tab(
             driver,
             (work) => inTab(handle, work),
@@ -166,6 +184,29 @@ export async function launch({ proxyPort }) {
   };
 }
 
+/** How long a browser may take to start before its session is given up. */
+const SESSION_START_MS = 30000;
+
+/**
+ * The session being made, or a failure that says what the driver wrote, once the browser has
+ * failed to start in time: the driver itself waits for it with no bound.
+ */
+function started(building, server) {
+  let timer;
+  const late = new Promise((_resolve, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Error(
+            `No browser session within ${SESSION_START_MS} ms; the driver wrote: ${server.log().slice(-2000)}`,
+          ),
+        ),
+      SESSION_START_MS,
+    );
+  });
+  return Promise.race([building, late]).finally(() => clearTimeout(timer));
+}
+
 /** Ends a child with `kill` unless it has ended, and waits for it, a second at most. */
 function ended(child, kill) {
   return new Promise((resolve) => {
@@ -188,6 +229,9 @@ function ended(child, kill) {
   });
 }
 
+/** What the driver answers a click on an element that is there but cannot take it yet. */
+const NOT_YET_CLICKABLE = new Set(['ElementNotInteractableError', 'ElementClickInterceptedError']);
+
 /** Runs `fn(arg)` in the current document (or frame); a promise it gives is waited for. */
 function run(driver, fn, arg) {
   return driver.executeScript(`return (${fn})(arguments[0]);`, arg === undefined ? null : arg);
@@ -209,22 +253,50 @@ function tab(driver, inTab, closed) {
       await driver.switchTo().defaultContent();
     }
   };
+  // The driver returns as soon as a load has started: until the document it replaces is gone
+  // and the new one is parsed, as the other engines' goto, reload and back wait. A step back
+  // within the document is over once the address has changed.
+  const load = async (start) => {
+    const from = await run(driver, () => {
+      window.__replaced = true;
+      return location.href;
+    });
+    await start();
+    await until(
+      () =>
+        run(
+          driver,
+          (from) =>
+            window.__replaced ? location.href !== from : document.readyState !== 'loading',
+          from,
+        ),
+      { timeout: 15000, what: 'the page to load' },
+    );
+  };
   return {
     native: driver,
-    goto: (url) => inTab(() => driver.get(url)),
-    reload: () => inTab(() => driver.navigate().refresh()),
-    // The driver's own back waits for a load, and times out when the step back stays within the
-    // document; the journeys wait for what they expect themselves.
-    back: () => inTab(() => driver.executeScript('history.back()')),
+    goto: (url) => inTab(() => load(() => driver.get(url))),
+    reload: () => inTab(() => load(() => driver.navigate().refresh())),
+    // The driver's own back times out when the step back stays within the document.
+    back: () => inTab(() => load(() => driver.executeScript('history.back()'))),
     url: () => inTab(() => driver.getCurrentUrl()),
     evaluate: (fn, arg) => inTab(() => run(driver, fn, arg)),
     evaluateInFrame: (frameSelector, fn, arg) =>
       inTab(() => inFrame(frameSelector, () => run(driver, fn, arg))),
-    click: (selector, frameSelector) =>
-      inTab(async () => {
-        const click = () => driver.findElement(By.css(selector)).click();
-        await (frameSelector ? inFrame(frameSelector, click) : click());
-      }),
+    // The driver refuses a click on an element something still covers (a dialog fading in);
+    // like the other engines' clicks, this one waits until the element takes it.
+    async click(selector, frameSelector) {
+      const click = () => driver.findElement(By.css(selector)).click();
+      const end = Date.now() + 5000;
+      for (;;) {
+        try {
+          return await inTab(() => (frameSelector ? inFrame(frameSelector, click) : click()));
+        } catch (error) {
+          if (!NOT_YET_CLICKABLE.has(error.name) || Date.now() > end) throw error;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
     fill: (selector, text) =>
       inTab(async () => {
         const field = await driver.findElement(By.css(selector));

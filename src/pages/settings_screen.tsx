@@ -125,7 +125,15 @@ const EMPTY_LINE = '\u00A0';
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: userPageBackground },
   content: { flexGrow: 1, alignItems: 'center' },
-  user: { color: signButtonBottomTextColor, ...robotoFont('400') },
+  // The name's line is as wide as the page, its text centred in it, rather than a box sized to
+  // the name: WebKit takes time that grows with the square of a long unbroken name to size such a
+  // box, and a name of a million letters froze its page.
+  user: {
+    color: signButtonBottomTextColor,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    ...robotoFont('400'),
+  },
   buttonShadow: {
     backgroundColor: '#FFFFFF',
     shadowColor: '#E6E6E6',

@@ -52,11 +52,18 @@ function storeWorker(): Worker {
     const fail = (why: string) => {
       if (worker !== started) return;
       worker = null;
+      removeEventListener('pagehide', left);
       started.terminate();
       const error = new Error(why);
       for (const waiting of pending.values()) waiting.reject(error);
       pending.clear();
     };
+    // A page left for another may be kept in the browser's back-forward cache, frozen as it is
+    // with its worker: WebKit then keeps that worker's IndexedDB transaction open, and the store of
+    // every other page of the app waits on it for good. The worker goes as the page is left; a
+    // page shown again from that cache is loaded afresh (reloadWhenRestored), never used as it was.
+    const left = () => fail('The page was left');
+    addEventListener('pagehide', left);
     started.onerror = (event) => {
       event.preventDefault();
       fail(`The store's worker failed (${event.message || 'not started'})`);

@@ -1,0 +1,81 @@
+/**
+ * The page's half of the browser store, with the browser's pieces it starts (a worker, the wasm's
+ * fetch) replaced by stand-ins: Node has no web workers. The worker's own half runs in the journeys.
+ */
+jest.mock('./sqliteWasm', () => ({ sqliteWasmAddress: () => '/sqlite.wasm' }));
+
+type Sent = { id?: number; op: string };
+
+class StandInWorker {
+  static made: StandInWorker[] = [];
+  sent: Sent[] = [];
+  terminated = false;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: unknown = null;
+  constructor() {
+    StandInWorker.made.push(this);
+  }
+  postMessage(message: Sent) {
+    this.sent.push(message);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const page = new EventTarget();
+const globals = globalThis as Record<string, unknown>;
+Object.assign(globals, {
+  // The bundler's stand-in for `import.meta`, which the page's runtime provides.
+  __ExpoImportMetaRegistry: { url: 'https://app.test/index.js' },
+  Worker: StandInWorker,
+  addEventListener: page.addEventListener.bind(page),
+  removeEventListener: page.removeEventListener.bind(page),
+  fetch: () => new Promise(() => undefined),
+});
+(globals.WebAssembly as Record<string, unknown>).compileStreaming = () =>
+  new Promise(() => undefined);
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the stand-ins are in place
+const { sqliteOpener } = require('./database.web') as typeof import('./database.web');
+
+const leavePage = (persisted: boolean) =>
+  page.dispatchEvent(Object.assign(new Event('pagehide'), { persisted }));
+
+beforeEach(() => {
+  // A worker left from the test before goes with a page left.
+  leavePage(false);
+  StandInWorker.made = [];
+});
+
+describe('the store worker and the page', () => {
+  it.each([true, false])(
+    'a page left (kept in the back-forward cache: %j) ends its worker and fails what it asked',
+    async (persisted) => {
+      const opening = sqliteOpener.open('/merivoDashboard.db');
+      const [worker] = StandInWorker.made;
+      expect(worker!.sent).toEqual([expect.objectContaining({ op: 'open' })]);
+      leavePage(persisted);
+      expect(worker!.terminated).toBe(true);
+      await expect(opening).rejects.toThrow('The page was left');
+    },
+  );
+
+  it('a worker that is gone is started afresh by the next request, and ended in its turn', () => {
+    sqliteOpener.warmUp!();
+    leavePage(true);
+    sqliteOpener.warmUp!();
+    expect(StandInWorker.made).toHaveLength(2);
+    expect(StandInWorker.made.map((w) => w.terminated)).toEqual([true, false]);
+    leavePage(true);
+    expect(StandInWorker.made[1]!.terminated).toBe(true);
+  });
+
+  it('a page still shown keeps its one worker', () => {
+    sqliteOpener.warmUp!();
+    sqliteOpener.warmUp!();
+    page.dispatchEvent(new Event('pageshow'));
+    expect(StandInWorker.made).toHaveLength(1);
+    expect(StandInWorker.made[0]!.terminated).toBe(false);
+  });
+});
