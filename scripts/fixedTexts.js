@@ -1,4 +1,5 @@
 // @ts-check
+/* global __dirname */
 'use strict';
 
 /**
