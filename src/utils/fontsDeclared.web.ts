@@ -6,12 +6,11 @@ import semiBold600Latin from '../../assets/fonts/Roboto_600SemiBold_latin.woff2'
 import semiBold600Rest from '../../assets/fonts/Roboto_600SemiBold_rest.woff2';
 import bold700Latin from '../../assets/fonts/Roboto_700Bold_latin.woff2';
 import bold700Rest from '../../assets/fonts/Roboto_700Bold_rest.woff2';
-import type { RobotoWeight } from './fonts';
 import { LATIN_RANGE, REST_RANGE } from './fontsWebRanges';
 import robotoFaces, { type RobotoFace } from './robotoFaces.js';
 
 // Each face in two files (scripts/makeWebFonts.mjs): what Latin text needs, and the rest of it.
-const FILES: Record<RobotoWeight, { latin: unknown; rest: unknown }> = {
+const FILES: Record<RobotoFace['weight'], { latin: unknown; rest: unknown }> = {
   '400': { latin: regular400Latin, rest: regular400Rest },
   '500': { latin: medium500Latin, rest: medium500Rest },
   '600': { latin: semiBold600Latin, rest: semiBold600Rest },
