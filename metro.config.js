@@ -1,9 +1,9 @@
-// expo-sqlite's browser build ships wa-sqlite as a .wasm asset.
+// expo-sqlite's browser build ships wa-sqlite as a .wasm asset; the browser's Roboto is WOFF2.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+config.resolver.assetExts.push('wasm', 'woff2');
 
 // The stand-ins the bundles get in place of modules they would otherwise ship.
 const SUBSTITUTES = path.join(__dirname, 'src', 'substitutes');

@@ -288,6 +288,7 @@ export async function firstStartOnNetwork(browser, url) {
  * - splash dwell with the stored user (splash painted to home painted, less the 3 s), in a new
  *   tab of the same profile.
  * Each of the first, second and last figure is also given as timed by the frame rule (`…Frame`).
+ * `fontsFetched`: the font files the first tab fetched, from the splash to the Items report.
  * `handled` is the list the stand-in appends the login handling times to; `loginOrigin` is where
  * the app's build posts its login form.
  */
@@ -347,6 +348,13 @@ export async function journey(browser, { baseUrl, loginOrigin, account, handled 
     const reportDirect = await mark(direct, 'heading:Items report');
     await direct.close();
 
+    const fontsFetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(ttf|otf|woff2?)$/.test(p)),
+    );
+
     // The same context keeps the user store; a new tab starts the app over it.
     await page.close();
     const again = await slowedPage(context);
@@ -369,6 +377,7 @@ export async function journey(browser, { baseUrl, loginOrigin, account, handled 
       bareHandling,
       reportTap,
       reportDirect,
+      fontsFetched,
     };
   } finally {
     await context.close();

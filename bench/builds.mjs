@@ -138,10 +138,10 @@ export function webGzipBytes(distDir) {
 }
 
 /**
- * The scripts a page asked for (paths under the build), each gzipped at level 9, summed; a path
- * named twice counts once.
+ * Files a page asked for (paths under the build), each gzipped at level 9, summed; a path named
+ * twice counts once.
  */
-export function scriptsGzipBytes(distDir, paths) {
+export function askedGzipBytes(distDir, paths) {
   return [...new Set(paths)].reduce((sum, p) => {
     const file = path.join(distDir, ...p.split('/').map(decodeURIComponent));
     return sum + gzipSync(fs.readFileSync(file), { level: 9 }).length;

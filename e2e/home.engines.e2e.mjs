@@ -158,7 +158,7 @@ journeys((engine) => {
       await page.setOffline(true);
       await page.waitFor('home.offline');
       assert.match(await page.text('home.offline'), /No internet connection/);
-      // The glyph is drawn though the network is gone: it was fetched while it was there.
+      // The glyph is drawn though the network is gone: the bundle carries it.
       const drawnWidth = await page.waitUntil(
         () => {
           const img = document.querySelector('[data-testid="home.offline"] img');

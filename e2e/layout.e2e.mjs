@@ -284,7 +284,7 @@ test('Settings scrolls when it does not fit: 400 % zoom and a small phone held s
 
 test('without the Roboto files the app still starts, in the fallback face, and says why', async () => {
   const { context, page, errors } = await open(PHONE);
-  await context.route('**/*.ttf', (route) => route.abort());
+  await context.route('**/*.woff2', (route) => route.abort());
   const failed = page.waitForEvent('console', {
     predicate: (m) => m.text().startsWith('Loading the Roboto faces failed'),
     timeout: 20000,

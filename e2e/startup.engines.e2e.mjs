@@ -26,12 +26,8 @@ journeys((engine) => {
   });
 
   test(
-    'the four Roboto faces are loaded by the time sign-in shows, used yet or not',
-    {
-      skip:
-        ENGINE === 'webkit' &&
-        'in WebKit the faces not yet drawn still load only when text first uses them',
-    },
+    "the four Roboto faces' Latin files are loaded by the time sign-in shows, used yet or not; the rest of each face is not fetched",
+    {},
     async () => {
       const session = await engine().newSession();
       const { page } = session;
@@ -40,18 +36,24 @@ journeys((engine) => {
       const faces = await page.waitUntil(
         () => {
           const roboto = [...document.fonts].filter((face) => face.family.includes('Roboto_'));
-          return roboto.length === 4 && roboto.every((face) => face.status === 'loaded')
-            ? roboto.map((face) => face.family.replace(/"/g, '')).sort()
+          const part = (face) => (/^u\+20-7e\b/i.test(face.unicodeRange) ? 'latin' : 'rest');
+          const latin = roboto.filter((face) => part(face) === 'latin');
+          return latin.length === 4 && latin.every((face) => face.status === 'loaded')
+            ? roboto.map((f) => `${f.family.replace(/"/g, '')} ${part(f)} ${f.status}`).sort()
             : null;
         },
         null,
         { what: 'every Roboto face to be loaded' },
       );
       assert.deepEqual(faces, [
-        'Roboto_400Regular',
-        'Roboto_500Medium',
-        'Roboto_600SemiBold',
-        'Roboto_700Bold',
+        'Roboto_400Regular latin loaded',
+        'Roboto_400Regular rest unloaded',
+        'Roboto_500Medium latin loaded',
+        'Roboto_500Medium rest unloaded',
+        'Roboto_600SemiBold latin loaded',
+        'Roboto_600SemiBold rest unloaded',
+        'Roboto_700Bold latin loaded',
+        'Roboto_700Bold rest unloaded',
       ]);
       await session.close();
     },

@@ -5,11 +5,11 @@
 
 /**
  * The browser build as it is deployed: Expo's web export, then what the export does not write
- * itself: a preload of SQLite's wasm in index.html, so the page fetches the wasm as it starts,
- * beside the app's code, instead of once that code has run and asked for the user store; and a
- * brotli copy (`name.br`) beside each bundle and the wasm, for hosts that serve precompressed
- * files. Brotli at its highest setting is too slow to run per request, and it takes a fifth off
- * the bytes a first start downloads before it can read the store.
+ * itself: preloads in index.html of SQLite's wasm and of the splash's face, so the page fetches
+ * them as it starts, beside the app's code, instead of once that code has run and asked for them;
+ * and a brotli copy (`name.br`) beside each bundle and the wasm, for hosts that serve
+ * precompressed files. Brotli at its highest setting is too slow to run per request, and it takes
+ * a fifth off the bytes a first start downloads before it can read the store.
  *
  *   node scripts/exportWeb.js [outDir]      (npm run export:web; build settings from the environment)
  *
@@ -36,20 +36,40 @@ function baseUrlOf(html) {
 }
 
 /**
- * The exported wasm's address, as the page asks for it: the export keeps the package's folders
- * under assets/ and adds a hash of the contents to the name.
+ * An exported asset's address, as the page asks for it: the export keeps the folders under
+ * assets/ and adds a hash of the contents to the name. Null unless exactly one file has the name.
  * @param {string} outDir
  * @param {string} baseUrl
+ * @param {RegExp} name
  * @returns {string | null}
  */
-function findSqliteWasm(outDir, baseUrl) {
+function findAsset(outDir, baseUrl, name) {
   const assets = path.join(outDir, 'assets');
   if (!fs.existsSync(assets)) return null;
   const found = fs
     .readdirSync(assets, { recursive: true, encoding: 'utf8' })
-    .filter((file) => WASM_NAME.test(path.basename(file)));
+    .filter((file) => name.test(path.basename(file)));
   if (found.length !== 1) return null;
   return `${baseUrl}/assets/${found[0].split(path.sep).map(encodeURI).join('/')}`;
+}
+
+/**
+ * Writes a preload of the one asset named `name` into the exported page, once.
+ * @param {string} outDir
+ * @param {RegExp} name
+ * @param {string} kind the link's `as` and `type`
+ * @returns {boolean} whether the page now preloads it
+ */
+function preload(outDir, name, kind) {
+  const page = path.join(outDir, 'index.html');
+  if (!fs.existsSync(page)) return false;
+  const html = fs.readFileSync(page, 'utf8');
+  const href = findAsset(outDir, baseUrlOf(html), name);
+  if (href === null) return false;
+  if (html.includes(href)) return true;
+  const link = `<link rel="preload" href="${href}" ${kind} crossorigin>`;
+  fs.writeFileSync(page, html.replace('</head>', `${link}</head>`));
+  return true;
 }
 
 /**
@@ -59,15 +79,23 @@ function findSqliteWasm(outDir, baseUrl) {
  * @returns {boolean} whether the page now preloads it
  */
 function preloadSqliteWasm(outDir) {
-  const page = path.join(outDir, 'index.html');
-  if (!fs.existsSync(page)) return false;
-  const html = fs.readFileSync(page, 'utf8');
-  const wasm = findSqliteWasm(outDir, baseUrlOf(html));
-  if (wasm === null) return false;
-  if (html.includes(wasm)) return true;
-  const link = `<link rel="preload" href="${wasm}" as="fetch" type="application/wasm" crossorigin>`;
-  fs.writeFileSync(page, html.replace('</head>', `${link}</head>`));
-  return true;
+  return preload(outDir, WASM_NAME, 'as="fetch" type="application/wasm"');
+}
+
+/**
+ * Writes into the exported page a preload of the face the splash's address is drawn in
+ * (src/utils/robotoFaces.js), its Latin file, so that it is there when the splash is first drawn.
+ * Fonts are fetched in CORS mode, and so is the preload.
+ * @param {string} outDir
+ * @returns {boolean} whether the page now preloads it
+ */
+function preloadSplashFace(outDir) {
+  const face = require('../src/utils/robotoFaces.js').find(
+    (/** @type {{ preload?: boolean }} */ f) => f.preload,
+  );
+  if (!face) throw new Error("No face in src/utils/robotoFaces.js is the splash's to preload");
+  const name = new RegExp(`^${face.name}_latin\\.[0-9a-f]+\\.woff2$`);
+  return preload(outDir, name, 'as="font" type="font/woff2"');
 }
 
 const brotli = promisify(zlib.brotliCompress);
@@ -123,6 +151,10 @@ function exportWeb({ outDir, env = process.env, quiet = false }) {
           reject(new Error(`The export in ${out} has no single SQLite wasm to preload`));
           return;
         }
+        if (!preloadSplashFace(out)) {
+          reject(new Error(`The export in ${out} has no single splash face to preload`));
+          return;
+        }
         precompress(out).then(() => resolve({ outDir: out }), reject);
         return;
       }
@@ -136,7 +168,7 @@ function exportWeb({ outDir, env = process.env, quiet = false }) {
   });
 }
 
-module.exports = { exportWeb, precompress, preloadSqliteWasm, PROJECT_ROOT };
+module.exports = { exportWeb, precompress, preloadSplashFace, preloadSqliteWasm, PROJECT_ROOT };
 
 if (require.main === module) {
   exportWeb({ outDir: process.argv[2] ?? path.join(PROJECT_ROOT, 'dist') }).catch((error) => {

@@ -1,49 +1,22 @@
-import { Image, type ImageRef } from 'expo-image';
-import { Platform } from 'react-native';
+import { Image } from 'react-native';
 
-import { log } from '../utils/log';
+import { ICON_FILES } from './iconFiles';
+import type { IconName } from './iconFiles.types';
 
 /**
- * Small line icons drawn in one colour: SVG files tinted by the image view that already draws the
- * tab icons, so no vector drawing library is shipped for three glyphs.
+ * Small line icons drawn in one colour: black shapes tinted by the platform's own image view, so
+ * no image or vector drawing library is shipped for six glyphs. The browser's bundle carries the
+ * SVG files themselves, so none is fetched: the offline glyph is first drawn when the network has
+ * just gone.
  */
 type IconProps = { size: number; color: string; testID?: string };
 
-const EYE = require('../../assets/glyphs/eye.svg');
-const EYE_OFF = require('../../assets/glyphs/eye-off.svg');
-const WIFI_OFF = require('../../assets/glyphs/wifi-off.svg');
-
-/**
- * What the offline glyph is drawn from. A browser fetches an image file when it is first drawn,
- * and this one is first drawn when the network has just gone: the home screen has it fetched
- * while the network is still there, and it is then drawn from memory.
- */
-let wifiOffSource: number | ImageRef = WIFI_OFF;
-let wifiOffLoading: Promise<void> | null = null;
-
-export function preloadOfflineGlyph(): Promise<void> {
-  // On Android and iOS the file is part of the app.
-  if (Platform.OS !== 'web') return Promise.resolve();
-  wifiOffLoading ??= Image.loadAsync(WIFI_OFF).then(
-    (loaded) => {
-      wifiOffSource = loaded;
-    },
-    (error: unknown) => {
-      // The banner then fetches the file itself, as it would have without this.
-      wifiOffLoading = null;
-      log.error('Loading the offline glyph failed', error);
-    },
-  );
-  return wifiOffLoading;
-}
-
-function Glyph({ source, size, color, testID }: IconProps & { source: number | ImageRef }) {
+function Glyph({ name, size, color, testID }: IconProps & { name: IconName }) {
   return (
     <Image
-      source={source}
-      tintColor={color}
-      style={{ width: size, height: size }}
-      contentFit="contain"
+      source={ICON_FILES[name]}
+      style={{ width: size, height: size, tintColor: color }}
+      resizeMode="contain"
       testID={testID}
       // Each icon sits in a control or beside a text that names it.
       accessibilityLabel=""
@@ -53,7 +26,7 @@ function Glyph({ source, size, color, testID }: IconProps & { source: number | I
 }
 
 export function EyeIcon({ size, color, testID, crossed }: IconProps & { crossed?: boolean }) {
-  return <Glyph source={crossed ? EYE_OFF : EYE} size={size} color={color} testID={testID} />;
+  return <Glyph name={crossed ? 'eyeOff' : 'eye'} size={size} color={color} testID={testID} />;
 }
 
 export function EyeOffIcon({ size, color, testID }: IconProps) {
@@ -61,5 +34,12 @@ export function EyeOffIcon({ size, color, testID }: IconProps) {
 }
 
 export function WifiOffIcon({ size, color, testID }: IconProps) {
-  return <Glyph source={wifiOffSource} size={size} color={color} testID={testID} />;
+  return <Glyph name="wifiOff" size={size} color={color} testID={testID} />;
+}
+
+const TAB_ICONS = ['sales', 'items', 'setting'] as const;
+
+/** The home screen's tab icons, in the order of its tabs. */
+export function TabIcon({ tab, size, color }: IconProps & { tab: number }) {
+  return <Glyph name={TAB_ICONS[tab]} size={size} color={color} />;
 }

@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'expo-image';
-import { StatusBar } from 'react-native';
+import { Image, StatusBar } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { endFakeTimers } from '../../test/appHarness';

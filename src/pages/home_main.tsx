@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { preloadOfflineGlyph, WifiOffIcon } from '../components/icons';
+import { TabIcon, WifiOffIcon } from '../components/icons';
 import { useScreenFocus } from '../components/screenFocus';
 import { forcedEdge, SystemColor } from '../components/systemColors';
 import { useTabListKeys } from '../components/tabListKeys';
@@ -22,11 +21,6 @@ import { SalesPage } from './sales_screen';
 import { SettingPage } from './settings_screen';
 
 const TITLES = ['Sales', 'Items', 'Settings'] as const;
-const TAB_ICONS = [
-  require('../../assets/icon/sales.svg'),
-  require('../../assets/icon/items.svg'),
-  require('../../assets/icon/setting.svg'),
-];
 const TAB_IDS = ['home.tab.sales', 'home.tab.items', 'home.tab.settings'];
 const PANEL_ID = 'home.panel';
 
@@ -75,8 +69,6 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
     () =>
       afterPaint(() => {
         painted.current = true;
-        // The banner's glyph is wanted only once the connection drops.
-        void preloadOfflineGlyph();
       }),
     [painted],
   );
@@ -176,16 +168,7 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
                 // Under forced colours every label is drawn alike: a bar marks the selected tab.
                 style={[styles.tab, forced && selected ? styles.forcedSelected : null]}
               >
-                <Image
-                  source={TAB_ICONS[index]}
-                  tintColor={forced ? SystemColor.canvasText : color}
-                  style={styles.tabIcon}
-                  contentFit="contain"
-                  // The label beside it names the tab. expo-image writes the <img>'s alt from
-                  // this, not from `alt`, once the image has loaded.
-                  accessibilityLabel=""
-                  accessible={false}
-                />
+                <TabIcon tab={index} size={20} color={forced ? SystemColor.canvasText : color} />
                 <Text style={[styles.tabLabel, { color }]}>{label}</Text>
               </Pressable>
             );
@@ -233,7 +216,6 @@ const styles = StyleSheet.create({
   forcedTitleBar: { borderBottomWidth: 2, borderColor: SystemColor.canvasText },
   forcedTabBar: { borderTopWidth: 2, borderColor: SystemColor.canvasText },
   forcedSelected: { borderBottomWidth: 4, borderColor: SystemColor.highlight },
-  tabIcon: { height: 20, width: 20 },
   tabLabel: { marginTop: 5, fontSize: 14, ...robotoFont('400') },
   bannerArea: { padding: 20 },
   banner: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

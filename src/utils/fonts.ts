@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { declareRobotoFaces } from './fontsDeclared';
 import robotoFaces from './robotoFaces.js';
 
 /** The Roboto weights the screens draw: regular, medium, semi-bold (the home title) and bold. */
@@ -19,7 +20,8 @@ function face(weight: RobotoWeight) {
 /**
  * The text style that draws Roboto at the given weight. The native builds embed the faces:
  * Android as one family whose members are picked by weight, iOS under each face's own name. A
- * browser loads each face as a family of its own (see loadRobotoFaces).
+ * browser loads each face as a family of its own (see loadRobotoFaces), declared to the page
+ * here, before any text is drawn in it.
  */
 export function robotoFont(
   weight: RobotoWeight = '400',
@@ -32,6 +34,7 @@ export function robotoFont(
     case 'ios':
       return { fontFamily: postScriptName, fontWeight: weight };
     default:
+      declareRobotoFaces();
       return { fontFamily: `${name}, ${WEB_FALLBACK}`, fontWeight: weight };
   }
 }

@@ -3,9 +3,12 @@
 // kind the config loader can require.
 
 /**
- * @typedef {{ weight: '400' | '500' | '600' | '700'; name: string; postScriptName: string; file: string }} RobotoFace
+ * @typedef {{ weight: '400' | '500' | '600' | '700'; name: string; postScriptName: string; file: string; preload?: boolean }} RobotoFace
  * `name` is the family the face is loaded under in a browser, `postScriptName` the name iOS knows
- * an embedded face by, `file` the font file, from the project root.
+ * an embedded face by, `file` the font file, from the project root (the browser's files are made
+ * from it: scripts/makeWebFonts.mjs). `preload`: the face the splash's address is drawn in, which
+ * a browser's page asks for as it starts (scripts/exportWeb.js) so that the splash is drawn in it
+ * from its first frame.
  */
 
 const dir = 'node_modules/@expo-google-fonts/roboto';
@@ -23,6 +26,7 @@ module.exports = [
     name: 'Roboto_500Medium',
     postScriptName: 'Roboto-Medium',
     file: `${dir}/500Medium/Roboto_500Medium.ttf`,
+    preload: true,
   },
   {
     weight: '600',

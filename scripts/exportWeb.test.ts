@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { preloadSplashFace, preloadSqliteWasm } from './exportWeb.js';
+
+const PAGE = '<html><head><title>x</title></head><body></body></html>';
+const FACE = 'assets/assets/fonts/Roboto_500Medium_latin.0123abcd.woff2';
+const WASM = 'assets/node_modules/wa-sqlite/dist/wa-sqlite-async.89ef.wasm';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'export-preload-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function put(file: string) {
+  fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+  fs.writeFileSync(path.join(dir, file), '');
+}
+const page = () => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+
+describe.each([
+  [
+    "the splash's face",
+    preloadSplashFace,
+    FACE,
+    `<link rel="preload" href="/${FACE}" as="font" type="font/woff2" crossorigin></head>`,
+  ],
+  [
+    "SQLite's wasm",
+    preloadSqliteWasm,
+    WASM,
+    `<link rel="preload" href="/${WASM}" as="fetch" type="application/wasm" crossorigin></head>`,
+  ],
+])('the export preloads %s', (_what, preload, file, link) => {
+  it('in the page head, once however often it runs', () => {
+    put(file);
+    expect(preload(dir)).toBe(true);
+    expect(preload(dir)).toBe(true);
+    expect(page()).toBe(PAGE.replace('</head>', link));
+  });
+
+  it('refuses an export without the file, or with two of them, and leaves the page alone', () => {
+    expect(preload(dir)).toBe(false);
+    put(file);
+    put(file.replace(/\.[0-9a-f]+\./, '.4567.'));
+    expect(preload(dir)).toBe(false);
+    expect(page()).toBe(PAGE);
+  });
+});
