@@ -14,11 +14,12 @@
  * probes; frames only the report service; starts its store worker from its own files; and may
  * itself be framed by nobody.
  *
- * Cross-Origin-Opener-Policy only keeps other windows from holding a handle on the app's; the app
- * opens none. Cross-Origin-Embedder-Policy is left out on purpose: `require-corp` blocks the
- * probes of hosts that send no Cross-Origin-Resource-Policy and every report page that does not
- * opt in, and `credentialless` sends the report frame without its cookies. The store needs no
- * cross-origin isolation.
+ * Cross-Origin-Embedder-Policy is left out on purpose: `require-corp` blocks the probes of hosts
+ * that send no Cross-Origin-Resource-Policy and every report page that does not opt in, and
+ * `credentialless` sends the report frame without its cookies. The store needs no cross-origin
+ * isolation. Cross-Origin-Opener-Policy is left out too: the app opens no window, so it would only
+ * keep others from holding a handle on the app's, and WebKit gives a page that sets it a process
+ * of its own at every navigation into it, which its automation loses track of now and then.
  */
 
 const { validateBuildSettings, ENV_NAMES } = require('../src/config/buildSettingsRules.js');
@@ -71,7 +72,6 @@ function productionHeaders(settings) {
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
-    'cross-origin-opener-policy': 'same-origin',
   };
 }
 

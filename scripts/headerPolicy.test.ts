@@ -46,11 +46,10 @@ describe('the production header policy', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'https://login.orvanta.localhost:8443']);
   });
 
-  it('sends the other headers a deployment copies, and no embedder policy', () => {
+  it('sends the other headers a deployment copies, and no embedder or opener policy', () => {
     const headers = productionHeaders(SETTINGS);
     expect(Object.keys(headers).sort()).toEqual([
       'content-security-policy',
-      'cross-origin-opener-policy',
       'permissions-policy',
       'referrer-policy',
       'x-content-type-options',
