@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import Toast from 'react-native-toast-message';
 
 import { renderApp } from '../../test/appHarness';
 import { FakeConnectivity } from '../../test/fakeConnectivity';
@@ -8,6 +7,7 @@ import { openerWithUsers } from '../../test/homeHarness';
 import { expectedOutcome, type GeneratedReply, generatedReply } from '../../test/loginReplies';
 import { readSqliteFile } from '../../test/sqliteNode';
 import { startTestStandIn, type TestStandIn } from '../../test/standin';
+import { subscribeToasts } from '../components/toasts';
 import { DEFAULTS } from '../config/buildSettings';
 import { createFetchTransport } from '../platform/loginTransport';
 import { addLogSink } from '../utils/log';
@@ -60,9 +60,9 @@ describe('sign-in screen on generated replies', () => {
     await screen.findByTestId('signin.screen');
 
     const loginRequests = () => standIn.requests().filter((r) => r.method === 'POST').length;
-    const shown = jest.spyOn(Toast, 'show');
-    const failureToasts = () =>
-      shown.mock.calls.filter(([options]) => options.text1 === SIGN_IN_FAILED_MESSAGE).length;
+    const shown: string[] = [];
+    const stopToasts = subscribeToasts(({ text }) => shown.push(text));
+    const failureToasts = () => shown.filter((text) => text === SIGN_IN_FAILED_MESSAGE).length;
     const failedLines = () => lines.filter((l) => l.startsWith('Login exchange failed')).length;
     const storedUsers = async () => {
       await opener.settled();
@@ -125,6 +125,7 @@ describe('sign-in screen on generated replies', () => {
     expect(await storedUsers()).toEqual([]);
     expect(consoleError).not.toHaveBeenCalled();
     stopLog();
+    stopToasts();
     consoleError.mockRestore();
     view.unmount();
   }, 120000);
