@@ -63,6 +63,25 @@ const RNW_ANIMATED_LISTS = new Set([
   './components/AnimatedSectionList',
 ]);
 
+// React Native's index offers its list components and its Modal, and its Animated the animated
+// lists; all of them are built on the list machinery of @react-native/virtualized-lists, which the
+// native bundles would carry whole. The app draws no list and no Modal of React Native's (its
+// dialogs are screens of the stack), and nothing it bundles asks for one.
+const RN_DIR = path.join('node_modules', 'react-native');
+const RN_LEFT_OUT = new Map([
+  [
+    path.join(RN_DIR, 'index.js'),
+    new Set([
+      './Libraries/Lists/FlatList',
+      './Libraries/Lists/SectionList',
+      './Libraries/Lists/VirtualizedList',
+      './Libraries/Lists/VirtualizedSectionList',
+      './Libraries/Modal/Modal',
+    ]),
+  ],
+  [path.join(RN_DIR, 'Libraries', 'Animated', 'AnimatedExports.js'), RNW_ANIMATED_LISTS],
+]);
+
 // Paper asks for an older major of `color` than the navigation library; both give the same results
 // for what Paper does with it, so the bundles carry one copy.
 const COLOR = require.resolve('color', { paths: [__dirname] });
@@ -89,6 +108,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (context.originModulePath.endsWith(RNW_ANIMATED) && RNW_ANIMATED_LISTS.has(moduleName)) {
     return { type: 'sourceFile', filePath: LEFT_OUT_STUB };
+  }
+  for (const [origin, leftOut] of RN_LEFT_OUT) {
+    if (context.originModulePath.endsWith(origin) && leftOut.has(moduleName)) {
+      return { type: 'sourceFile', filePath: LEFT_OUT_STUB };
+    }
   }
   if (moduleName === DEV_TOOLS && !context.dev) {
     return { type: 'sourceFile', filePath: DEV_TOOLS_STUB };

@@ -93,6 +93,15 @@ describe('the `color` package Paper is handed', () => {
   });
 });
 
+/** What React Native's bundles leave out (see metro.config.js). */
+const RN_LEFT_OUT = new Set([
+  'FlatList',
+  'SectionList',
+  'VirtualizedList',
+  'VirtualizedSectionList',
+  'Modal',
+]);
+
 describe('the bundler’s substitutes for Paper and react-native-web', () => {
   type Resolution = { type: string; filePath?: string };
   type Resolve = (
@@ -152,6 +161,31 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
     );
   });
 
+  it.each([
+    ['index.js', './Libraries/Lists/FlatList', 'the left-out stub'],
+    ['index.js', './Libraries/Lists/SectionList', 'the left-out stub'],
+    ['index.js', './Libraries/Lists/VirtualizedList', 'the left-out stub'],
+    ['index.js', './Libraries/Lists/VirtualizedSectionList', 'the left-out stub'],
+    ['index.js', './Libraries/Modal/Modal', 'the left-out stub'],
+    ['index.js', './Libraries/Components/ScrollView/ScrollView', 'its own module'],
+    ['Libraries/Animated/AnimatedExports.js', './components/AnimatedFlatList', 'the left-out stub'],
+    [
+      'Libraries/Animated/AnimatedExports.js',
+      './components/AnimatedSectionList',
+      'the left-out stub',
+    ],
+    ['Libraries/Animated/AnimatedExports.js', './components/AnimatedScrollView', 'its own module'],
+  ])('from React Native’s %s, %s resolves to %s', (origin, moduleName, target) => {
+    const originModulePath = path.join(
+      path.dirname(require.resolve('react-native/package.json')),
+      ...origin.split('/'),
+    );
+    const context = { originModulePath, dev: false, resolveRequest: () => fallThrough };
+    expect(resolve(context, moduleName, 'android')).toEqual(
+      target === 'its own module' ? fallThrough : targets[target],
+    );
+  });
+
   it('leaves alone what another package asks for', () => {
     const context = {
       originModulePath: path.join(SRC, 'pages', 'signinScreen.tsx'),
@@ -179,7 +213,12 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
       const text = fs.readFileSync(file, 'utf8');
       const leftOut =
         /Card\.(Title|Cover|Content|Actions)\b|mode=\{?["']outlined|Animated\.(FlatList|SectionList)\b/g;
-      return [...text.matchAll(leftOut)].map((m) => `${path.relative(SRC, file)}: ${m[0]}`);
+      const fromReactNative = [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'react-native'/g)]
+        .flatMap((m) => m[1].split(',').map((name) => name.trim()))
+        .filter((name) => RN_LEFT_OUT.has(name));
+      return [...[...text.matchAll(leftOut)].map((m) => m[0]), ...fromReactNative].map(
+        (use) => `${path.relative(SRC, file)}: ${use}`,
+      );
     });
     expect(appFiles.length).toBeGreaterThan(20);
     expect(uses).toEqual([]);
