@@ -82,6 +82,30 @@ const RN_LEFT_OUT = new Map([
   [path.join(RN_DIR, 'Libraries', 'Animated', 'AnimatedExports.js'), RNW_ANIMATED_LISTS],
 ]);
 
+// The browser's stack draws every screen without a header (`headerShown: false` for all of them),
+// and nothing else the app bundles draws React Navigation's header, its buttons, badge or label;
+// the browser bundle gets a stand-in for each. The phones' stack draws its header natively.
+const NAVIGATION_ELEMENTS_INDEX = path.join(
+  '@react-navigation',
+  'elements',
+  'lib',
+  'module',
+  'index.js',
+);
+const NAVIGATION_HEADER_PARTS = new Set([
+  './Badge.js',
+  './Button.js',
+  './Header/Header.js',
+  './Header/HeaderBackButton.js',
+  './Header/HeaderBackground.js',
+  './Header/HeaderButton.js',
+  './Header/HeaderTitle.js',
+  './Label/Label.js',
+  './MissingIcon.js',
+  './PlatformPressable.js',
+]);
+const NAVIGATION_HEADER_STUB = path.join(SUBSTITUTES, 'navigationHeaderStub.ts');
+
 // Paper asks for an older major of `color` than the navigation library; both give the same results
 // for what Paper does with it, so the bundles carry one copy.
 const COLOR = require.resolve('color', { paths: [__dirname] });
@@ -108,6 +132,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (context.originModulePath.endsWith(RNW_ANIMATED) && RNW_ANIMATED_LISTS.has(moduleName)) {
     return { type: 'sourceFile', filePath: LEFT_OUT_STUB };
+  }
+  if (
+    platform === 'web' &&
+    context.originModulePath.endsWith(NAVIGATION_ELEMENTS_INDEX) &&
+    NAVIGATION_HEADER_PARTS.has(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: NAVIGATION_HEADER_STUB };
   }
   for (const [origin, leftOut] of RN_LEFT_OUT) {
     if (context.originModulePath.endsWith(origin) && leftOut.has(moduleName)) {

@@ -186,6 +186,60 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
     );
   });
 
+  it.each([
+    ['./Header/Header.js', 'web', 'the header stand-in'],
+    ['./Header/HeaderBackButton.js', 'web', 'the header stand-in'],
+    ['./PlatformPressable.js', 'web', 'the header stand-in'],
+    ['./Screen.js', 'web', 'its own module'],
+    ['./Header/HeaderHeightContext.js', 'web', 'its own module'],
+    ['./Header/HeaderTitle.js', 'android', 'its own module'],
+  ])('from React Navigation’s elements, %s in the %s bundle resolves to %s', (name, os, target) => {
+    const originModulePath = path.join(
+      path.dirname(require.resolve('@react-navigation/elements/package.json')),
+      'lib',
+      'module',
+      'index.js',
+    );
+    const context = { originModulePath, dev: false, resolveRequest: () => fallThrough };
+    expect(resolve(context, name, os)).toEqual(
+      target === 'its own module' ? fallThrough : stub('navigationHeaderStub.ts'),
+    );
+  });
+
+  it('the header stand-in has every name the elements’ index takes from what it stands in for', () => {
+    const index = path.join(
+      path.dirname(require.resolve('@react-navigation/elements/package.json')),
+      'lib',
+      'module',
+      'index.js',
+    );
+    const reexports = [
+      ...fs.readFileSync(index, 'utf8').matchAll(/export \{ (\w+) \} from "([^"]+)"/g),
+    ].map(([, name, from]) => ({ name, from }));
+    const parts = jest.requireActual<Record<string, unknown>>('./navigationHeaderStub');
+    const standIns = reexports.filter(({ from }) => {
+      const resolution = resolve(
+        { originModulePath: index, dev: false, resolveRequest: () => fallThrough },
+        from,
+        'web',
+      );
+      return resolution !== fallThrough;
+    });
+    expect(standIns.map(({ name }) => name).sort()).toEqual(Object.keys(parts).sort());
+    for (const { name } of standIns) {
+      expect(() => (parts[name] as () => void)()).toThrow(/left out of the bundles/);
+    }
+  });
+
+  it('the app’s stack shows no header, so none is left out that it would draw', () => {
+    const shell = fs.readFileSync(path.join(SRC, 'navigation', 'appShell.tsx'), 'utf8');
+    expect(shell).toContain('screenOptions={{ headerShown: false }}');
+    const shown = codeFilesUnder(SRC).filter((file) =>
+      /headerShown:\s*true|\bheader:/.test(fs.readFileSync(file, 'utf8')),
+    );
+    expect(shown).toEqual([]);
+  });
+
   it('leaves alone what another package asks for', () => {
     const context = {
       originModulePath: path.join(SRC, 'pages', 'signinScreen.tsx'),
