@@ -58,7 +58,7 @@ const RNW_ANIMATED = path.join(
   'Animated',
   'Animated.js',
 );
-const RNW_ANIMATED_LISTS = new Set([
+const ANIMATED_LISTS = new Set([
   './components/AnimatedFlatList',
   './components/AnimatedSectionList',
 ]);
@@ -68,7 +68,8 @@ const RNW_ANIMATED_LISTS = new Set([
 // native bundles would carry whole. The app draws no list and no Modal of React Native's (its
 // dialogs are screens of the stack), and nothing it bundles asks for one.
 const RN_DIR = path.join('node_modules', 'react-native');
-const RN_LEFT_OUT = new Map([
+const LEFT_OUT_BY_ORIGIN = new Map([
+  [RNW_ANIMATED, ANIMATED_LISTS],
   [
     path.join(RN_DIR, 'index.js'),
     new Set([
@@ -79,7 +80,7 @@ const RN_LEFT_OUT = new Map([
       './Libraries/Modal/Modal',
     ]),
   ],
-  [path.join(RN_DIR, 'Libraries', 'Animated', 'AnimatedExports.js'), RNW_ANIMATED_LISTS],
+  [path.join(RN_DIR, 'Libraries', 'Animated', 'AnimatedExports.js'), ANIMATED_LISTS],
 ]);
 
 // The browser's stack draws every screen without a header (`headerShown: false` for all of them),
@@ -130,9 +131,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     }
     if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   }
-  if (context.originModulePath.endsWith(RNW_ANIMATED) && RNW_ANIMATED_LISTS.has(moduleName)) {
-    return { type: 'sourceFile', filePath: LEFT_OUT_STUB };
-  }
   if (
     platform === 'web' &&
     context.originModulePath.endsWith(NAVIGATION_ELEMENTS_INDEX) &&
@@ -140,7 +138,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: NAVIGATION_HEADER_STUB };
   }
-  for (const [origin, leftOut] of RN_LEFT_OUT) {
+  for (const [origin, leftOut] of LEFT_OUT_BY_ORIGIN) {
     if (context.originModulePath.endsWith(origin) && leftOut.has(moduleName)) {
       return { type: 'sourceFile', filePath: LEFT_OUT_STUB };
     }
