@@ -3,16 +3,11 @@
 // report; a sign-in takes the others that show sign-in home; a tab closed blocks nobody.
 import assert from 'node:assert/strict';
 
-import { ENGINE } from './driver/index.mjs';
 import { BASE_URL, DEMO, REPORT_ORIGIN } from './harness.mjs';
 import { journeys, openSignIn, signIn, test, waitForStoredUser } from './steps.mjs';
 
-/**
- * How soon after YES the other tab shows sign-in. In WebKit the first session of a fresh profile
- * passes the store's cross-tab lock on from the signing-out tab only after 1.1 to 1.7 s (0.1 to
- * 0.2 s in the sessions after it): not yet explained, so that engine is held to a looser bound.
- */
-const SIGNED_OUT_WITHIN_MS = ENGINE === 'webkit' ? 2500 : 1000;
+/** How soon after YES the other tab shows sign-in, in every engine. */
+const SIGNED_OUT_WITHIN_MS = 1000;
 
 /** Opens the app in a further tab of the session. */
 async function openTab(session) {

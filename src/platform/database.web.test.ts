@@ -23,6 +23,12 @@ class StandInWorker {
   }
 }
 
+/** Where no other tab holds the store's lock: granted at once, given back as its task settles. */
+const locks = {
+  request: (_name: string, _options: object, task: () => Promise<unknown>) =>
+    Promise.resolve().then(task),
+};
+
 const page = new EventTarget();
 const globals = globalThis as Record<string, unknown>;
 Object.assign(globals, {
@@ -32,6 +38,7 @@ Object.assign(globals, {
   addEventListener: page.addEventListener.bind(page),
   removeEventListener: page.removeEventListener.bind(page),
   fetch: () => new Promise(() => undefined),
+  navigator: { locks },
 });
 (globals.WebAssembly as Record<string, unknown>).compileStreaming = () =>
   new Promise(() => undefined);
@@ -77,5 +84,44 @@ describe('the store worker and the page', () => {
     page.dispatchEvent(new Event('pageshow'));
     expect(StandInWorker.made).toHaveLength(1);
     expect(StandInWorker.made[0]!.terminated).toBe(false);
+  });
+});
+
+describe('an operation across tabs', () => {
+  // Microtasks all run before the next task: a caller that resumed within the task that gave the
+  // lock back would find this count short.
+  const MICROTASKS = 1000;
+  const countMicrotasks = async () => {
+    let counted = 0;
+    for (; counted < MICROTASKS; counted += 1) await null;
+    return counted;
+  };
+
+  it.each([
+    ['its outcome', () => Promise.resolve('done'), { resolves: 'done' }],
+    ['its failure', () => Promise.reject(new Error('refused')), { rejects: 'refused' }],
+  ] as const)(
+    'hands %s to the caller only in a task after the lock was given back',
+    async (_what, task, outcome) => {
+      let counted = 0;
+      const unit = sqliteOpener.exclusive!(async () => {
+        void countMicrotasks().then((n) => (counted = n));
+        return task();
+      });
+      if ('resolves' in outcome) await expect(unit).resolves.toBe(outcome.resolves);
+      else await expect(unit).rejects.toThrow(outcome.rejects);
+      expect(counted).toBe(MICROTASKS);
+    },
+  );
+
+  it('fails, saying so, when another tab holds the store past the wait', async () => {
+    jest
+      .spyOn(locks, 'request')
+      .mockRejectedValueOnce(new DOMException('The operation timed out.', 'TimeoutError'));
+    const task = jest.fn(async () => 'done');
+    await expect(sqliteOpener.exclusive!(task)).rejects.toThrow(
+      'The app’s data is held by another tab of this browser',
+    );
+    expect(task).not.toHaveBeenCalled();
   });
 });

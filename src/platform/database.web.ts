@@ -129,11 +129,32 @@ function removeFiles(): Promise<void> {
   });
 }
 
-/** Where one tab's store operation holds off every other tab's; none without Web Locks. */
+/**
+ * Settles in a task of its own. WebKit hands a released lock on to the tab waiting for it only
+ * once the task that released it has ended, microtasks and all: had the caller's own work (a
+ * sign-out redrawing the screen) run on in that task, every other tab would wait for it too. A
+ * message rather than a timer, which a tab in the background would have wait up to a second.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/**
+ * Where one tab's store operation holds off every other tab's; none without Web Locks. The
+ * caller hears the outcome only after the lock has been handed on.
+ */
 function acrossTabs<T>(task: () => Promise<T>): Promise<T> {
   if (typeof navigator === 'undefined' || navigator.locks === undefined) return task();
   return navigator.locks
     .request(UNIT_LOCK, { signal: AbortSignal.timeout(TAB_WAIT_MS) }, task)
+    .finally(nextTask)
     .catch((error: unknown) => {
       if ((error as { name?: unknown }).name !== 'TimeoutError') throw error;
       throw new Error('The app’s data is held by another tab of this browser');
