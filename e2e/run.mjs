@@ -205,6 +205,39 @@ if (process.argv.includes('--serve')) {
 
 /** Longer than any file takes; a process still running then is stopped and counted as failed. */
 const JOB_LIMIT_MS = 240000;
+/** How long a file's processes are given to close their browsers once told to stop. */
+const STOP_GRACE_MS = 5000;
+/** The files' processes running, and the stops under way that the run waits for. */
+const running = new Set();
+const stopping = [];
+
+/**
+ * Stops a file's processes: the test runner and the process it runs the file in, which would
+ * otherwise outlive it with the browser, driver and X server it started. They are told first, so
+ * that the file's process closes what it started; whatever is left of the group is then killed.
+ */
+function stopJob(child) {
+  const signal = (name) => {
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // The group has ended.
+    }
+  };
+  signal('SIGTERM');
+  stopping.push(
+    new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS)).then(() => signal('SIGKILL')),
+  );
+}
+
+// In a group of their own, the files' processes no longer hear a Ctrl-C at the terminal.
+for (const name of ['SIGINT', 'SIGTERM']) {
+  process.once(name, async () => {
+    for (const child of running) stopJob(child);
+    await Promise.all(stopping);
+    process.exit(130);
+  });
+}
 
 /** Runs one file in one engine; its TAP report is kept and printed whole only when it fails. */
 function runJob({ file, engine }) {
@@ -213,17 +246,19 @@ function runJob({ file, engine }) {
     const child = spawn(
       process.execPath,
       ['--test', '--test-reporter=tap', '--test-concurrency=1', path.join(here, file)],
-      { env: { ...env, E2E_ENGINE: engine }, stdio: ['ignore', 'pipe', 'pipe'] },
+      { env: { ...env, E2E_ENGINE: engine }, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );
+    running.add(child);
     const output = [];
     const limit = setTimeout(() => {
       output.push(Buffer.from(`\nStopped after ${JOB_LIMIT_MS / 1000} s.\n`));
-      child.kill('SIGKILL');
+      stopJob(child);
     }, JOB_LIMIT_MS);
     child.stdout.on('data', (c) => output.push(c));
     child.stderr.on('data', (c) => output.push(c));
     child.on('close', (code) => {
       clearTimeout(limit);
+      running.delete(child);
       const text = Buffer.concat(output).toString('utf8');
       const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0);
       const passed = count('pass');
@@ -248,6 +283,7 @@ await Promise.all(
   }),
 );
 for (const server of servers) await server.close();
+await Promise.all(stopping);
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 console.log(`# pass ${passed}\n# fail ${failed}`);

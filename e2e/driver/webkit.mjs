@@ -4,7 +4,7 @@
 // offline; page errors come from the recorder the journeys' build puts first in its page.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { Builder, By, Key } from 'selenium-webdriver';
@@ -86,6 +86,17 @@ export async function launch({ proxyPort }) {
   const xvfb = await startXvfb();
   const home = mkdtempSync(path.join(tmpdir(), 'webkit-journeys-'));
   const server = await startDriver(xvfb.display, home);
+  // The driver's group of its own is out of reach of whatever ends this process: should it end
+  // without closing (stopped at the run's bound, or interrupted), the driver, its browsers and
+  // the X server are killed as it exits.
+  const leftOpen = () => {
+    killGroup(server.process);
+    xvfb.process.kill('SIGKILL');
+  };
+  process.once('exit', leftOpen);
+  // Kept until closed: a second signal while the first is being handled would otherwise end the
+  // process at once, past its exit handlers.
+  for (const signal of STOP_SIGNALS) process.on(signal, exitWhenStopped);
   const binary = miniBrowserPath();
   const sessions = new Set();
   return {
@@ -169,8 +180,10 @@ export async function launch({ proxyPort }) {
       await Promise.allSettled([...sessions].map((d) => d.quit()));
       // The driver's whole group, so that no browser helper outlives the journeys and keeps this
       // process waiting on it; then the X server.
-      await ended(server.process, () => process.kill(-server.process.pid, 'SIGKILL'));
+      await ended(server.process, () => killGroup(server.process));
       await ended(xvfb.process, () => xvfb.process.kill('SIGKILL'));
+      process.off('exit', leftOpen);
+      for (const signal of STOP_SIGNALS) process.off(signal, exitWhenStopped);
       for (const child of [server.process, xvfb.process]) {
         for (const stream of child.stdio) stream?.destroy();
       }
@@ -182,6 +195,19 @@ export async function launch({ proxyPort }) {
       }
     },
   };
+}
+
+const STOP_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'];
+
+/** A process told to stop ends through its exit handlers, which by default it would skip. */
+const exitWhenStopped = (signal) => process.exit(128 + constants.signals[signal]);
+
+function killGroup(child) {
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // The group has ended already.
+  }
 }
 
 /** How long a browser may take to start before its session is given up. */
