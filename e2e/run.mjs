@@ -230,15 +230,6 @@ function stopJob(child) {
   );
 }
 
-// In a group of their own, the files' processes no longer hear a Ctrl-C at the terminal.
-for (const name of ['SIGINT', 'SIGTERM']) {
-  process.once(name, async () => {
-    for (const child of running) stopJob(child);
-    await Promise.all(stopping);
-    process.exit(130);
-  });
-}
-
 /** Runs one file in one engine; its TAP report is kept and printed whole only when it fails. */
 function runJob({ file, engine }) {
   const started = Date.now();
@@ -276,6 +267,15 @@ function runJob({ file, engine }) {
 const width = Number(process.env.E2E_JOBS) || Math.max(2, Math.floor(availableParallelism() * 0.6));
 console.log(`${jobs.length} journey files by engine, ${width} at a time`);
 const queue = [...jobs];
+// In a group of their own, the files' processes no longer hear a Ctrl-C at the terminal.
+for (const name of ['SIGINT', 'SIGTERM']) {
+  process.once(name, async () => {
+    queue.length = 0;
+    for (const child of running) stopJob(child);
+    await Promise.all(stopping);
+    process.exit(130);
+  });
+}
 const results = [];
 await Promise.all(
   Array.from({ length: Math.min(width, queue.length) }, async () => {
