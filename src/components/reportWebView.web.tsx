@@ -15,6 +15,7 @@ import { ScreenPaintedContext } from '../startup';
 import { afterPaint } from '../utils/afterPaint';
 import { primaryColor } from '../utils/colorData';
 import { log } from '../utils/log';
+import { createLoadEnds } from './reportLoadEnd';
 import {
   type ActsInFrames,
   createPutBackCounter,
@@ -118,8 +119,14 @@ export function ReportWebView(props: ReportWebViewProps) {
   const [frameKey, setFrameKey] = useState(0);
   const giveUp = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // The end of a load is told once the frame's document has been painted: closing the loading
+  // dialog redraws the app, and done at the load event it would hold back the report's first
+  // paint. An end still untold is told at once when another load starts or the frame goes.
+  const [loadEnds] = useState(() => createLoadEnds(afterPaint));
+
   /** Page started and progress for a load the app starts, and the bound on its wait. */
   const startOwnLoad = useCallback(() => {
+    loadEnds.flush();
     ownLoad.current = true;
     latest.current.onPageStarted(latest.current.url);
     latest.current.onProgress(10);
@@ -131,12 +138,13 @@ export function ReportWebView(props: ReportWebViewProps) {
       log.debug(`The report frame told no end of its load within ${giveUpMs} ms`);
       latest.current.onPageFinished(latest.current.url);
     }, giveUpMs);
-  }, [giveUpMs]);
+  }, [giveUpMs, loadEnds]);
   useEffect(
     () => () => {
       if (giveUp.current !== null) clearTimeout(giveUp.current);
+      loadEnds.flush();
     },
-    [],
+    [loadEnds],
   );
 
   /** Ends the wait for a load the app started, as if it had finished. */
@@ -218,15 +226,17 @@ export function ReportWebView(props: ReportWebViewProps) {
     const element = frame.current;
     if (!element) return;
     const address = frameAddress(element, latest.current.reportOrigin);
-    if (ownLoad.current) {
+    const own = ownLoad.current;
+    if (own) {
       ownLoad.current = false;
       if (giveUp.current !== null) clearTimeout(giveUp.current);
       giveUp.current = null;
-      latest.current.onProgress(100);
-    } else {
-      latest.current.onPageStarted(address);
     }
-    latest.current.onPageFinished(address);
+    loadEnds.defer(() => {
+      if (own) latest.current.onProgress(100);
+      else latest.current.onPageStarted(address);
+      latest.current.onPageFinished(address);
+    });
   };
 
   if (!frameMade) return <View style={styles.fill} testID={props.testID} />;
