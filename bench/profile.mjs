@@ -1,7 +1,7 @@
 // Where a start's time goes: serves the benchmark's last web build, opens it in a fresh profile
 // with the CPU slowed as the benchmark does, records a CPU profile of the page from navigation to
-// the sign-in screen painted (and, in a second tab of the same profile, to home for a stored
-// user), and prints the screens' paint times, the page's own timeline marks, each script and wasm
+// the sign-in screen painted, of the sign-in tap to home and of the Items tab tap to its report's
+// heading (and, in a second tab of the same profile, to home for a stored user), and prints the screens' paint times, the page's own timeline marks, each script and wasm
 // fetch, the functions with the most time of their own, and how much of the entry bundle's code
 // ran before the splash painted.
 //
@@ -241,6 +241,12 @@ try {
   });
   print('sign-in tap to home', await timeline(page), signIn);
   await mark(page, 'frameHeading:Sales report');
+  await page.waitForTimeout(1000);
+  const items = await profiled(page, 'items', async () => {
+    await byTestId(page, 'home.tab.items').click();
+    await mark(page, 'frameHeading:Items report');
+  });
+  print('Items tab tap to the Items report heading', await timeline(page), items);
   await page.waitForTimeout(1000);
   await page.close();
 
