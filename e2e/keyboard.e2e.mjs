@@ -243,7 +243,12 @@ test('the whole path by keyboard: the focus never falls to the body, each screen
   await page.keyboard.press('Tab');
   await page.keyboard.type('not-the-password');
   await page.keyboard.press('Enter');
-  assert.equal((await focusAfter(page, 'Enter in the password field')).id, 'signin.password');
+  // The refusal may already be back and its dialog holding the focus; until then, the field keeps it.
+  assert.ok(
+    ['signin.password', 'signin.errorDialog.ok'].includes(
+      (await focusAfter(page, 'Enter in the password field')).id,
+    ),
+  );
   await byTestId(page, 'signin.errorDialog').waitFor();
   assert.equal((await focusAfter(page, 'the error dialog')).id, 'signin.errorDialog.ok');
   await page.keyboard.press('Enter');
