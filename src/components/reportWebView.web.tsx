@@ -1,5 +1,6 @@
 import {
   createElement,
+  use,
   useCallback,
   useContext,
   useEffect,
@@ -11,7 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../platform/appServices';
 import { installFramePolicy, onFrameRefused } from '../platform/framePolicy';
-import { ScreenPaintedContext } from '../startup';
+import { ScreenPaintedContext, ScreenShownContext } from '../startup';
 import { afterPaint } from '../utils/afterPaint';
 import { primaryColor } from '../utils/colorData';
 import { log } from '../utils/log';
@@ -94,13 +95,15 @@ export function ReportWebView(props: ReportWebViewProps) {
   // frame makes its first document there and then, and starting its navigation holds the main
   // thread a while more. The frame is inserted with its address, so that it makes one document
   // and not an empty one first. A screen built ahead, hidden with no effects mounted, is painted
-  // only once it is shown.
+  // only once it is shown; one built under the first splash makes its frame once the splash has
+  // gone, so that its load and loading dialog come as the screen is seen.
   const screenPainted = useContext(ScreenPaintedContext);
-  const [frameMade, setFrameMade] = useState(() => screenPainted.current);
+  const shown = use(ScreenShownContext);
+  const [frameMade, setFrameMade] = useState(() => screenPainted.current && shown.current);
   useEffect(() => {
     if (frameMade) return undefined;
-    return afterPaint(() => setFrameMade(true));
-  }, [frameMade]);
+    return shown.whenShown(() => afterPaint(() => setFrameMade(true)));
+  }, [frameMade, shown]);
   // Whether the load under way was started by the app; its start has been told already.
   const ownLoad = useRef(true);
   const [putBacks] = useState(createPutBackCounter);

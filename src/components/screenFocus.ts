@@ -1,7 +1,8 @@
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, use, useEffect } from 'react';
 import { AccessibilityInfo, Platform, type View } from 'react-native';
 
 import { useFlavorConfig } from '../config/flavorConfigProvider';
+import { ScreenShownContext } from '../startup';
 
 type Focusable = View;
 
@@ -44,7 +45,8 @@ export function focusMainControl(): boolean {
  * What a screen does as it appears: names the browser's page after itself ("Sign in – ORVANTA";
  * the app's title alone for none), moves the focus to `entry` (its heading or first control) and
  * registers `mainControl` for the dialogs. The title follows `title` as it changes; the focus
- * moves only once, unless the person is in a dialog by then.
+ * moves only once, unless the person is in a dialog by then. A screen built under the first splash
+ * does all this only once the splash has gone.
  */
 export function useScreenFocus(options: {
   title: string | null;
@@ -53,20 +55,31 @@ export function useScreenFocus(options: {
 }): void {
   const { appTitle } = useFlavorConfig();
   const { title, entry, mainControl } = options;
-  useEffect(() => {
-    if (Platform.OS === 'web') document.title = title ? `${title} – ${appTitle}` : appTitle;
-  }, [title, appTitle]);
-  useEffect(() => {
-    const node = entry.current;
-    if (!node) return;
-    if (Platform.OS === 'web' && document.activeElement?.closest('[aria-modal="true"]')) return;
-    moveFocus(node);
-  }, [entry]);
+  const shown = use(ScreenShownContext);
+  useEffect(
+    () =>
+      shown.whenShown(() => {
+        if (Platform.OS === 'web') document.title = title ? `${title} – ${appTitle}` : appTitle;
+      }),
+    [shown, title, appTitle],
+  );
+  useEffect(
+    () =>
+      shown.whenShown(() => {
+        const node = entry.current;
+        if (!node) return;
+        if (Platform.OS === 'web' && document.activeElement?.closest('[aria-modal="true"]')) return;
+        moveFocus(node);
+      }),
+    [shown, entry],
+  );
   useEffect(() => {
     if (!mainControl) return undefined;
-    mainControls.push(mainControl);
-    return () => {
-      mainControls.splice(mainControls.indexOf(mainControl), 1);
-    };
-  }, [mainControl]);
+    return shown.whenShown(() => {
+      mainControls.push(mainControl);
+      return () => {
+        mainControls.splice(mainControls.indexOf(mainControl), 1);
+      };
+    });
+  }, [shown, mainControl]);
 }

@@ -1,9 +1,9 @@
-import { Activity, Component, type ReactNode, use, useState } from 'react';
+import { Activity, Component, type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { InitialRoute, ScreenProps } from '../navigation/routes';
+import { afterPaint } from '../utils/afterPaint';
 import type { WarmUpScreens } from './laterScreensWarmUp.types';
-import { ScreenShownContext } from './screenShown';
 
 // The warm-up's screens are never shown and never used: no handler of theirs can run.
 const signInProps = {
@@ -32,12 +32,6 @@ class Contained extends Component<{ children: ReactNode }, { failed: boolean }> 
   }
 }
 
-/** Calls `onBuilt` once the build it is part of has got this far. */
-function Built({ onBuilt }: { onBuilt: () => void }): ReactNode {
-  queueMicrotask(onBuilt);
-  return null;
-}
-
 /**
  * Drawn inside the navigation container, whose navigation the screens' hooks find. The browser
  * compiles a function the first time it runs, and the later screens' modules run on
@@ -54,11 +48,11 @@ export function LaterScreensWarmUp({
   firstScreen: InitialRoute['name'];
   screens: WarmUpScreens;
 }): ReactNode {
-  // Inside a shell that is itself being built hidden, the build is part of the shell's and is
-  // thrown away once the shell is shown: an update from inside that long build would start it over.
-  const shellShown = use(ScreenShownContext);
   const [built, setBuilt] = useState(false);
   const [host] = useState(() => document.createElement('div'));
+  // Thrown away once the shell it was built with has painted: an update from inside the shell's
+  // long build would start that build over.
+  useEffect(() => afterPaint(() => setBuilt(true)), []);
   if (built) return null;
   return createPortal(
     <Contained>
@@ -68,7 +62,6 @@ export function LaterScreensWarmUp({
         {firstScreen === 'Home' ? null : <screens.HomeMainPage {...homeProps} />}
         {/* Opened over home as its report loads, in a build of its own after home's. */}
         <screens.LoadingDialog />
-        {shellShown ? <Built onBuilt={() => setBuilt(true)} /> : null}
       </Activity>
     </Contained>,
     host,

@@ -1,8 +1,63 @@
 import { createContext } from 'react';
 
+type Cleanup = void | (() => void);
+
 /**
- * False while the shell is built behind the first splash, hidden: the warm-up of the later screens
- * inside it ends its build only once the shell is shown. A screen's own effects wait without it,
- * since a hidden tree mounts none.
+ * Whether the screens around are shown yet. Under the first splash the shell is built and laid
+ * out, its screens' effects run, but what a person would notice (the focus, the page's title, a
+ * report loading with its dialog) waits until the splash has gone. Those wait through `whenShown`
+ * rather than a value read as they render: the end of the splash then renders no screen again.
  */
-export const ScreenShownContext = createContext(true);
+export type ScreenShown = {
+  readonly current: boolean;
+  /**
+   * Runs `run` once shown (at once if shown already). The function returned cancels it, or undoes
+   * it with the function `run` returned: an effect's cleanup.
+   */
+  whenShown(run: () => Cleanup): () => void;
+};
+
+export const alwaysShown: ScreenShown = {
+  current: true,
+  whenShown(run) {
+    let cleanup = run();
+    return () => {
+      const undo = cleanup;
+      cleanup = undefined;
+      undo?.();
+    };
+  },
+};
+
+/** Not shown until `show` is called, once. */
+export function shownLater(): ScreenShown & { show(): void } {
+  const waiting = new Set<() => void>();
+  const signal = {
+    current: false,
+    whenShown(run: () => Cleanup) {
+      if (signal.current) return alwaysShown.whenShown(run);
+      let cleanup: Cleanup;
+      const start = () => {
+        cleanup = run();
+      };
+      waiting.add(start);
+      return () => {
+        waiting.delete(start);
+        const undo = cleanup;
+        cleanup = undefined;
+        undo?.();
+      };
+    },
+    show() {
+      if (signal.current) return;
+      signal.current = true;
+      for (const start of [...waiting]) {
+        waiting.delete(start);
+        start();
+      }
+    },
+  };
+  return signal;
+}
+
+export const ScreenShownContext = createContext<ScreenShown>(alwaysShown);
