@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { use, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Image,
@@ -25,6 +25,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useAppServices } from '../platform/appServices';
 import { DBHelper } from '../services/dbHelper';
 import { loginExchange, loginUrl } from '../services/loginExchange';
+import { ScreenShownContext } from '../startup';
 import { afterPaint } from '../utils/afterPaint';
 import { artworkImage } from '../utils/assetImages';
 import { signButtonBottomTextColor, userPageBackground } from '../utils/colorData';
@@ -128,18 +129,23 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
     };
   }, [connectivity, resolver, settings.signInProbeHost]);
 
-  useEffect(() => {
-    // Readied once the screen has painted: making the login frame holds the main thread for a
-    // while, and nothing needs it before the user has typed and tapped.
-    let release: (() => void) | undefined;
-    const cancel = afterPaint(() => {
-      release = loginTransport.prepare?.(loginUrl(settings.loginHost));
-    });
-    return () => {
-      cancel();
-      release?.();
-    };
-  }, [loginTransport, settings.loginHost]);
+  const shown = use(ScreenShownContext);
+  useEffect(
+    () =>
+      // Readied once the screen has been shown and painted: making the login frame holds the main
+      // thread for a while, and nothing needs it before the user has typed and tapped.
+      shown.whenShown(() => {
+        let release: (() => void) | undefined;
+        const cancel = afterPaint(() => {
+          release = loginTransport.prepare?.(loginUrl(settings.loginHost));
+        });
+        return () => {
+          cancel();
+          release?.();
+        };
+      }),
+    [shown, loginTransport, settings.loginHost],
+  );
 
   const signInButton = async () => {
     const flag = connection.current;
