@@ -74,7 +74,7 @@ export const MECHANISMS = [
   },
   {
     name: 'shellBuiltAhead',
-    what: 'the shell built hidden during the first splash, shown at its end',
+    what: 'the shell built under the first splash, laid out, and uncovered at its end',
     rows: ['freshDwell', 'storedDwell'],
     off: [
       {
@@ -120,8 +120,8 @@ export const MECHANISMS = [
     off: [
       {
         file: 'src/components/reportWebView.web.tsx',
-        from: 'useState(() => screenPainted.current);',
-        to: 'useState(() => screenPainted.current || true);',
+        from: 'useState(() => screenPainted.current && shown.current);',
+        to: 'useState(() => (screenPainted.current && shown.current) || true);',
       },
     ],
   },

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { use, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { forcedEdge, SystemColor } from '../components/systemColors';
 import { useTabListKeys } from '../components/tabListKeys';
 import type { ScreenProps } from '../navigation/routes';
 import { useAppServices } from '../platform/appServices';
-import { ScreenPaintedContext } from '../startup';
+import { ScreenPaintedContext, ScreenShownContext } from '../startup';
 import { afterPaint } from '../utils/afterPaint';
 import { ConnectionStatus, ConnectionStatusValueNotifier } from '../utils/connection_status';
 import { useForcedColors } from '../utils/displayPreferences';
@@ -34,23 +34,30 @@ function useConnectionStatus(build: number): ConnectionStatus {
   const [status, setStatus] = useState(ConnectionStatus.online);
   // The same value for the effect, which must not start a new holder when the status changes.
   const lastKnown = useRef(status);
-  useEffect(() => {
-    // The holder it replaces is released with its monitor, so only one monitor ever listens
-    // however often the shell is rebuilt.
-    const holder = new ConnectionStatusValueNotifier(
-      { connectivity, resolver, reachabilityHost: settings.reachabilityHost },
-      lastKnown.current,
-    );
-    const listener = () => {
-      lastKnown.current = holder.value;
-      setStatus(holder.value);
-    };
-    holder.addListener(listener);
-    return () => {
-      holder.removeListener(listener);
-      holder.dispose();
-    };
-  }, [build, connectivity, resolver, settings.reachabilityHost]);
+  // Built under the first splash, the shell starts its monitor as it is shown, so that the page
+  // is seen before any banner.
+  const shown = use(ScreenShownContext);
+  useEffect(
+    () =>
+      shown.whenShown(() => {
+        // The holder it replaces is released with its monitor, so only one monitor ever listens
+        // however often the shell is rebuilt.
+        const holder = new ConnectionStatusValueNotifier(
+          { connectivity, resolver, reachabilityHost: settings.reachabilityHost },
+          lastKnown.current,
+        );
+        const listener = () => {
+          lastKnown.current = holder.value;
+          setStatus(holder.value);
+        };
+        holder.addListener(listener);
+        return () => {
+          holder.removeListener(listener);
+          holder.dispose();
+        };
+      }),
+    [shown, build, connectivity, resolver, settings.reachabilityHost],
+  );
   return status;
 }
 

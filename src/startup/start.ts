@@ -10,10 +10,12 @@
  * 3. The root draws the first splash alone (`FirstStart`): the first bundle holds only what it
  *    draws. The splash takes the read begun at the entry, as it is committed.
  * 4. Once the read is done and the splash has painted, the rest of the app loads (a bundle of its
- *    own in the browser) and the connectivity is asked for; the browser then builds the shell,
- *    hidden, with the screen the read leads to as its first route, and builds the screen it does
- *    not start on once, hidden and thrown away, so that its code is warm.
- * 5. Three seconds after the read the shell is shown in the splash's place, in one frame.
+ *    own in the browser) and the connectivity is asked for; the browser then builds the shell
+ *    under the splash, laid out but undrawn and out of reach, with the screen the read leads to as
+ *    its first route: its screens' effects run, but the focus, the page's title, the login frame
+ *    and a report's load wait for the splash's end (`ScreenShownContext`). It also builds the
+ *    screen the shell does not start on once, hidden and thrown away, so that its code is warm.
+ * 5. Three seconds after the read the splash is taken away and the shell drawn, in one frame.
  *
  * A sign-out's splash is a route of the shell's stack: it reads anew and, in the browser, builds
  * its next screen as a preloaded route during its three seconds.
