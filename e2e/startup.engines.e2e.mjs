@@ -13,11 +13,25 @@ journeys((engine) => {
     assert.equal(await page.text('splash.webUrl'), 'www.orvanta.example');
     assert.equal(await page.evaluate(() => document.title), 'ORVANTA');
     const shownAt = Date.now();
-    // Built during the splash, hidden, with nothing of its own started: no login frame yet.
+    // Built during the splash, out of sight and of reach, with nothing a person would notice
+    // started: no login frame yet, the page's title and the focus still the splash's.
     await page.waitFor('signin.screen', { state: 'attached' });
     assert.ok(await page.isVisible('splash.webUrl'));
     assert.equal(await page.isVisible('signin.screen'), false);
     assert.equal(await page.evaluate(() => document.querySelectorAll('iframe[srcdoc]').length), 0);
+    // Past the splash's last stop and round again to the page's first.
+    await page.press('Tab');
+    await page.press('Tab');
+    // Read in one go, and only while the splash is still up: its end moves the focus on.
+    const underSplash = await page.evaluate(() =>
+      document.querySelector('[data-testid="splash.webUrl"]')
+        ? {
+            focusInSignIn: !!document.activeElement?.closest('[data-testid="signin.screen"]'),
+            title: document.title,
+          }
+        : null,
+    );
+    if (underSplash) assert.deepEqual(underSplash, { focusInSignIn: false, title: 'ORVANTA' });
     await page.waitFor('signin.screen');
     const dwell = Date.now() - shownAt;
     assert.ok(dwell >= 2500, `sign-in came after ${dwell} ms`);
