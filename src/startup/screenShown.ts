@@ -4,9 +4,10 @@ type Cleanup = void | (() => void);
 
 /**
  * Whether the screens around are shown yet. Under the first splash the shell is built and laid
- * out, its screens' effects run, but what a person would notice (the focus, the page's title, a
- * report loading with its dialog) waits until the splash has gone. Those wait through `whenShown`
- * rather than a value read as they render: the end of the splash then renders no screen again.
+ * out, its screens' effects run, but what a person would notice (the focus, the page's title, the
+ * login frame, home's connection monitor, a report loading with its dialog) waits until the splash
+ * has gone. Those wait through `whenShown` rather than a value read as they render: the end of the
+ * splash then renders no screen again.
  */
 export type ScreenShown = {
   readonly current: boolean;
@@ -36,16 +37,14 @@ export function shownLater(): ScreenShown & { show(): void } {
     current: false,
     whenShown(run: () => Cleanup) {
       if (signal.current) return alwaysShown.whenShown(run);
-      let cleanup: Cleanup;
+      let undo = () => undefined as void;
       const start = () => {
-        cleanup = run();
+        undo = alwaysShown.whenShown(run);
       };
       waiting.add(start);
       return () => {
         waiting.delete(start);
-        const undo = cleanup;
-        cleanup = undefined;
-        undo?.();
+        undo();
       };
     },
     show() {
