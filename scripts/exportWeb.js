@@ -5,9 +5,9 @@
 
 /**
  * The browser build as it is deployed: Expo's web export, then what the export does not write
- * itself: preloads in index.html of SQLite's wasm and of the splash's face, so the page fetches
- * them as it starts, beside the app's code, instead of once that code has run and asked for them;
- * and a brotli copy (`name.br`) beside each bundle and the wasm, for hosts that serve
+ * itself: preloads in index.html of SQLite's wasm and of the splash's face and artwork, so the
+ * page fetches them as it starts, beside the app's code, instead of once that code has run and
+ * asked for them; and a brotli copy (`name.br`) beside each bundle and the wasm, for hosts that serve
  * precompressed files. Brotli at its highest setting is too slow to run per request, and it takes
  * a fifth off the bytes a first start downloads before it can read the store.
  *
@@ -57,7 +57,7 @@ function findAsset(outDir, baseUrl, name) {
  * Writes a preload of the one asset named `name` into the exported page, once.
  * @param {string} outDir
  * @param {RegExp} name
- * @param {string} kind the link's `as` and `type`
+ * @param {string} kind the link's `as`, `type` and fetch mode, as the page will ask for the asset
  * @returns {boolean} whether the page now preloads it
  */
 function preload(outDir, name, kind) {
@@ -67,7 +67,7 @@ function preload(outDir, name, kind) {
   const href = findAsset(outDir, baseUrlOf(html), name);
   if (href === null) return false;
   if (html.includes(href)) return true;
-  const link = `<link rel="preload" href="${href}" ${kind} crossorigin>`;
+  const link = `<link rel="preload" href="${href}" ${kind}>`;
   fs.writeFileSync(page, html.replace('</head>', `${link}</head>`));
   return true;
 }
@@ -79,7 +79,7 @@ function preload(outDir, name, kind) {
  * @returns {boolean} whether the page now preloads it
  */
 function preloadSqliteWasm(outDir) {
-  return preload(outDir, WASM_NAME, 'as="fetch" type="application/wasm"');
+  return preload(outDir, WASM_NAME, 'as="fetch" type="application/wasm" crossorigin');
 }
 
 /**
@@ -95,7 +95,31 @@ function preloadSplashFace(outDir) {
   );
   if (!face) throw new Error("No face in src/utils/robotoFaces.js is the splash's to preload");
   const name = new RegExp(`^${face.name}_latin\\.[0-9a-f]+\\.woff2$`);
-  return preload(outDir, name, 'as="font" type="font/woff2"');
+  return preload(outDir, name, 'as="font" type="font/woff2" crossorigin');
+}
+
+/**
+ * Writes into the exported page a preload of the flavor's splash artwork (flavors.js; APP_FLAVOR
+ * picks the flavor, as for the native build), so that the splash draws it in its first frame
+ * rather than a few frames after its address. The page draws it as a plain image, without CORS.
+ * @param {string} outDir
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {boolean} whether the page now preloads it
+ */
+function preloadSplashArtwork(outDir, env = process.env) {
+  const flavors = require('../flavors.js');
+  const flavor = Object.hasOwn(flavors, env.APP_FLAVOR ?? 'orvanta')
+    ? flavors[env.APP_FLAVOR ?? 'orvanta']
+    : undefined;
+  if (!flavor) throw new Error(`APP_FLAVOR "${env.APP_FLAVOR}" is not in flavors.js`);
+  const { name: base, ext } = path.parse(flavor.splashImage);
+  const name = new RegExp(`^${escapeRegExp(base)}\\.[0-9a-f]+${escapeRegExp(ext)}$`);
+  return preload(outDir, name, 'as="image"');
+}
+
+/** @param {string} text */
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 const brotli = promisify(zlib.brotliCompress);
@@ -155,6 +179,10 @@ function exportWeb({ outDir, env = process.env, quiet = false }) {
           reject(new Error(`The export in ${out} has no single splash face to preload`));
           return;
         }
+        if (!preloadSplashArtwork(out, env)) {
+          reject(new Error(`The export in ${out} has no single splash artwork to preload`));
+          return;
+        }
         precompress(out).then(() => resolve({ outDir: out }), reject);
         return;
       }
@@ -168,7 +196,14 @@ function exportWeb({ outDir, env = process.env, quiet = false }) {
   });
 }
 
-module.exports = { exportWeb, precompress, preloadSplashFace, preloadSqliteWasm, PROJECT_ROOT };
+module.exports = {
+  exportWeb,
+  precompress,
+  preloadSplashArtwork,
+  preloadSplashFace,
+  preloadSqliteWasm,
+  PROJECT_ROOT,
+};
 
 if (require.main === module) {
   exportWeb({ outDir: process.argv[2] ?? path.join(PROJECT_ROOT, 'dist') }).catch((error) => {

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { preloadSplashFace, preloadSqliteWasm } from './exportWeb.js';
+import { preloadSplashArtwork, preloadSplashFace, preloadSqliteWasm } from './exportWeb.js';
 
 const PAGE = '<html><head><title>x</title></head><body></body></html>';
 const FACE = 'assets/assets/fonts/Roboto_500Medium_latin.0123abcd.woff2';
 const WASM = 'assets/node_modules/wa-sqlite/dist/wa-sqlite-async.89ef.wasm';
+const ARTWORK = 'assets/assets/splash/splash-orvanta_spalsh.5a6b.png';
 
 let dir: string;
 beforeEach(() => {
@@ -34,6 +35,12 @@ describe.each([
     WASM,
     `<link rel="preload" href="/${WASM}" as="fetch" type="application/wasm" crossorigin></head>`,
   ],
+  [
+    "the flavor's splash artwork",
+    (outDir: string) => preloadSplashArtwork(outDir, {}),
+    ARTWORK,
+    `<link rel="preload" href="/${ARTWORK}" as="image"></head>`,
+  ],
 ])('the export preloads %s', (_what, preload, file, link) => {
   it('in the page head, once however often it runs', () => {
     put(file);
@@ -49,4 +56,10 @@ describe.each([
     expect(preload(dir)).toBe(false);
     expect(page()).toBe(PAGE);
   });
+});
+
+it('refuses a flavor that is not in the table', () => {
+  expect(() => preloadSplashArtwork(dir, { APP_FLAVOR: 'constructor' })).toThrow(
+    'APP_FLAVOR "constructor" is not in flavors.js',
+  );
 });

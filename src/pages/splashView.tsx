@@ -148,6 +148,9 @@ export function SplashView(props: SplashViewProps) {
             testID="splash.image"
             accessibilityIgnoresInvertColors
             source={image.source}
+            // A browser's image otherwise draws nothing until it has loaded its picture after the
+            // first commit, a few frames after the address; the page has preloaded it.
+            defaultSource={image.source}
             style={fitWithin(image.width / sizes.imageScale, image.height / sizes.imageScale, 200)}
           />
         </View>

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageRequireSource } from 'react-native';
 
 /**
  * Brand artwork by folder and file name. The flavor table (flavors.js) names each flavor's
@@ -6,7 +6,7 @@ import type { ImageSourcePropType } from 'react-native';
  * here as well; a test holds the two lists together. The pixel sizes let a screen draw an image at
  * a given number of image pixels per logical pixel on every platform.
  */
-export type ArtworkImage = { source: ImageSourcePropType; width: number; height: number };
+export type ArtworkImage = { source: ImageRequireSource; width: number; height: number };
 
 const artwork: Record<string, ArtworkImage> = {
   'splash/splash-orvanta_spalsh.png': {
