@@ -7,8 +7,8 @@
  * The browser build as it is deployed: Expo's web export, then what the export does not write
  * itself: preloads in index.html of SQLite's wasm and of the splash's face and artwork, so the
  * page fetches them as it starts, beside the app's code, instead of once that code has run and
- * asked for them; and a brotli copy (`name.br`) beside each bundle and the wasm, for hosts that serve
- * precompressed files. Brotli at its highest setting is too slow to run per request, and it takes
+ * asked for them; and a brotli copy (`name.br`) beside each bundle and the wasm, for hosts that
+ * serve precompressed files. Brotli at its highest setting is too slow to run per request, and it takes
  * a fifth off the bytes a first start downloads before it can read the store.
  *
  *   node scripts/exportWeb.js [outDir]      (npm run export:web; build settings from the environment)
@@ -108,10 +108,10 @@ function preloadSplashFace(outDir) {
  */
 function preloadSplashArtwork(outDir, env = process.env) {
   const flavors = require('../flavors.js');
-  const flavor = Object.hasOwn(flavors, env.APP_FLAVOR ?? 'orvanta')
-    ? flavors[env.APP_FLAVOR ?? 'orvanta']
-    : undefined;
-  if (!flavor) throw new Error(`APP_FLAVOR "${env.APP_FLAVOR}" is not in flavors.js`);
+  const chosen = env.APP_FLAVOR ?? 'orvanta';
+  if (!Object.hasOwn(flavors, chosen))
+    throw new Error(`APP_FLAVOR "${chosen}" is not in flavors.js`);
+  const flavor = flavors[chosen];
   const { name: base, ext } = path.parse(flavor.splashImage);
   const name = new RegExp(`^${escapeRegExp(base)}\\.[0-9a-f]+${escapeRegExp(ext)}$`);
   return preload(outDir, name, 'as="image"');
