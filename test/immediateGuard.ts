@@ -5,30 +5,35 @@
  * tests of whatever file runs next in that worker fail at random. Here such a call is not passed
  * on, and the test that made it fails, naming it.
  */
-const realClearImmediate = globalThis.clearImmediate;
-const Immediate = (() => {
-  const probe = setImmediate(() => undefined);
-  realClearImmediate(probe);
-  return probe.constructor;
-})();
+// A browser-like test environment has no immediates to guard.
+if (typeof setImmediate === 'function') installGuard();
 
-const foreign: string[] = [];
+function installGuard(): void {
+  const realClearImmediate = globalThis.clearImmediate;
+  const Immediate = (() => {
+    const probe = setImmediate(() => undefined);
+    realClearImmediate(probe);
+    return probe.constructor;
+  })();
 
-globalThis.clearImmediate = function clearImmediate(immediate?: NodeJS.Immediate) {
-  if (immediate === undefined || immediate === null || immediate instanceof Immediate) {
-    realClearImmediate(immediate);
-    return;
+  const foreign: string[] = [];
+
+  globalThis.clearImmediate = function clearImmediate(immediate?: NodeJS.Immediate) {
+    if (immediate === undefined || immediate === null || immediate instanceof Immediate) {
+      realClearImmediate(immediate);
+      return;
+    }
+    foreign.push(expect.getState().currentTestName ?? expect.getState().testPath ?? 'a test');
+  } as typeof clearImmediate;
+
+  function failOnForeignClears(): void {
+    if (foreign.length === 0) return;
+    const where = foreign.splice(0).join('; ');
+    throw new Error(
+      `clearImmediate was handed a timer Node did not make (in ${where}): a fake timer outlived ` +
+        'jest.useFakeTimers(). Unmount what the test rendered before going back to real timers.',
+    );
   }
-  foreign.push(expect.getState().currentTestName ?? expect.getState().testPath ?? 'a test');
-} as typeof clearImmediate;
-
-function failOnForeignClears(): void {
-  if (foreign.length === 0) return;
-  const where = foreign.splice(0).join('; ');
-  throw new Error(
-    `clearImmediate was handed a timer Node did not make (in ${where}): a fake timer outlived ` +
-      'jest.useFakeTimers(). Unmount what the test rendered before going back to real timers.',
-  );
+  afterEach(failOnForeignClears);
+  afterAll(failOnForeignClears);
 }
-afterEach(failOnForeignClears);
-afterAll(failOnForeignClears);

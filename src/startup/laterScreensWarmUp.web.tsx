@@ -1,4 +1,4 @@
-import { Activity, Component, type ReactNode, useEffect, useState } from 'react';
+import { Activity, Component, type ReactNode, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { InitialRoute, ScreenProps } from '../navigation/routes';
@@ -32,6 +32,12 @@ class Contained extends Component<{ children: ReactNode }, { failed: boolean }> 
   }
 }
 
+/** Calls `onBuilt` once the build it is part of has got this far. */
+function Built({ onBuilt }: { onBuilt: () => void }): ReactNode {
+  queueMicrotask(onBuilt);
+  return null;
+}
+
 /**
  * Drawn inside the navigation container, whose navigation the screens' hooks find. The browser
  * compiles a function the first time it runs, and the later screens' modules run on
@@ -50,9 +56,12 @@ export function LaterScreensWarmUp({
 }): ReactNode {
   const [built, setBuilt] = useState(false);
   const [host] = useState(() => document.createElement('div'));
-  // Thrown away once the shell it was built with has painted: an update from inside the shell's
-  // long build would start that build over.
-  useEffect(() => afterPaint(() => setBuilt(true)), []);
+  // A hidden build is put off until after the shell's own, and may be sliced: the warm-up is
+  // thrown away once its build has got to its end, and after a paint, since an update from inside
+  // a build still under way would start that build over.
+  const [throwAway] = useState(() => () => {
+    afterPaint(() => setBuilt(true));
+  });
   if (built) return null;
   return createPortal(
     <Contained>
@@ -62,6 +71,7 @@ export function LaterScreensWarmUp({
         {firstScreen === 'Home' ? null : <screens.HomeMainPage {...homeProps} />}
         {/* Opened over home as its report loads, in a build of its own after home's. */}
         <screens.LoadingDialog />
+        <Built onBuilt={throwAway} />
       </Activity>
     </Contained>,
     host,
