@@ -1,9 +1,10 @@
 // Two projects: React screens under jest-expo, and everything without React on plain Node,
 // where the store runs on real SQLite files and the exchange talks to a real HTTPS server.
 module.exports = {
-  // A bound for a test that hangs, not a measure: on a machine busy with other work and a cold
-  // transform cache, the first test of a screen file alone can take several seconds.
-  testTimeout: 30000,
+  // A bound for a test that hangs, not a measure. The first test of a screen file loads the app's
+  // modules through a cold transform cache; with two checks sharing a 15-core machine (load average
+  // about 100) that first test took over 30 s, where alone it takes a few.
+  testTimeout: 90000,
   projects: [
     {
       displayName: 'node',
