@@ -5,6 +5,7 @@
  * last, so no tab's statements land inside another's operation. Where the browser keeps nothing
  * (no IndexedDB, a full quota, a locked-down profile) the file lives in memory for the session.
  */
+import { nextTask } from '../utils/nextTask';
 import type { DatabaseOpener, SqlDatabase, SqlValue } from './sqlDatabase';
 import { sqliteWasmAddress } from './sqliteWasm';
 import {
@@ -130,25 +131,11 @@ function removeFiles(): Promise<void> {
 }
 
 /**
- * Settles in a task of its own. WebKit hands a released lock on to the tab waiting for it only
- * once the task that released it has ended, microtasks and all: had the caller's own work (a
- * sign-out redrawing the screen) run on in that task, every other tab would wait for it too. A
- * message rather than a timer, which a tab in the background would have wait up to a second.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
-}
-
-/**
  * Where one tab's store operation holds off every other tab's; none without Web Locks. The
- * caller hears the outcome only after the lock has been handed on.
+ * caller hears the outcome a task later, once the lock has been handed on: WebKit hands a
+ * released lock to the tab waiting for it only once the task that released it has ended,
+ * microtasks and all, so the caller's own work (a sign-out redrawing the screen) would otherwise
+ * hold every other tab up too.
  */
 function acrossTabs<T>(task: () => Promise<T>): Promise<T> {
   if (typeof navigator === 'undefined' || navigator.locks === undefined) return task();

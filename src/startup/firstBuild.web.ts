@@ -1,5 +1,7 @@
 import { startTransition } from 'react';
 
+import { nextTask } from '../utils/nextTask';
+
 /**
  * A browser may show a page again from its back-forward cache, exactly as it was left: after a
  * sign-out, going back would show the home of the visit before to a user who is no longer signed
@@ -33,10 +35,5 @@ export function runFirstBuild(build: () => void): void {
     void scheduler.postTask(run, { priority: 'background' });
     return;
   }
-  const nextTask = new MessageChannel();
-  nextTask.port1.onmessage = () => {
-    nextTask.port1.close();
-    run();
-  };
-  nextTask.port2.postMessage(null);
+  void nextTask().then(run);
 }
