@@ -36,13 +36,14 @@ const PAPER_LIGHT_THEME_STAND_IN = path.join(SUBSTITUTES, 'paperLightTheme.ts');
 
 // Parts of Paper's components the app never draws: each is imported by the component it belongs to
 // (a card's title, cover, content and actions; the outlined text field, where the app's fields are
-// flat) and would ship unused.
+// flat; a text field's affix, where its one adornment is an icon) and would ship unused.
 const PAPER_UNUSED = new Set(
   [
     'components/Card/CardActions',
     'components/Card/CardContent',
     'components/Card/CardCover',
     'components/Card/CardTitle',
+    'components/TextInput/Adornment/TextInputAffix',
     'components/TextInput/TextInputOutlined',
   ].map((name) => path.join(...name.split('/'))),
 );
@@ -63,6 +64,11 @@ const ANIMATED_LISTS = new Set([
   './components/AnimatedSectionList',
 ]);
 
+function navigationModule(pkg, file) {
+  return path.join('@react-navigation', pkg, 'lib', 'module', file);
+}
+const PATH_CONFIG_CHECK = './validatePathConfig.js';
+
 // React Native's index offers its list components and its Modal, and its Animated the animated
 // lists; all of them are built on the list machinery of @react-native/virtualized-lists, which the
 // native bundles would carry whole. The app draws no list and no Modal of React Native's (its
@@ -81,18 +87,36 @@ const LEFT_OUT_BY_ORIGIN = new Map([
     ]),
   ],
   [path.join(RN_DIR, 'Libraries', 'Animated', 'AnimatedExports.js'), ANIMATED_LISTS],
+  // React Navigation's indexes offer navigators, routers and links the app does not use: it has one
+  // native stack, no tabs or drawer of the library's, no links, no static configuration and no
+  // linking configuration (which is what the path configuration's check reads).
+  [navigationModule('routers', 'index.js'), new Set(['./DrawerRouter.js', './TabRouter.js'])],
+  [
+    navigationModule('native', 'index.js'),
+    new Set([
+      './createStandardNavigationFactories.js',
+      './createStaticNavigation.js',
+      './Link.js',
+      './ServerContainer.js',
+      './useLinkTo.js',
+      './useRoutePath.js',
+      './useScrollToTop.js',
+    ]),
+  ],
+  [navigationModule('core', 'index.js'), new Set(['./useFocusEffect.js', PATH_CONFIG_CHECK])],
+  [navigationModule('core', 'getPathFromState.js'), new Set([PATH_CONFIG_CHECK])],
+  [navigationModule('core', 'getStateFromPath.js'), new Set([PATH_CONFIG_CHECK])],
+  // The safe area's library offers a view that pads itself; the app reads the insets instead.
+  [
+    path.join('react-native-safe-area-context', 'lib', 'module', 'index.js'),
+    new Set(['./SafeAreaView']),
+  ],
 ]);
 
 // The browser's stack draws every screen without a header (`headerShown: false` for all of them),
 // and nothing else the app bundles draws React Navigation's header, its buttons, badge or label;
 // the browser bundle gets a stand-in for each. The phones' stack draws its header natively.
-const NAVIGATION_ELEMENTS_INDEX = path.join(
-  '@react-navigation',
-  'elements',
-  'lib',
-  'module',
-  'index.js',
-);
+const NAVIGATION_ELEMENTS_INDEX = navigationModule('elements', 'index.js');
 const NAVIGATION_HEADER_PARTS = new Set([
   './Badge.js',
   './Button.js',
@@ -106,6 +130,30 @@ const NAVIGATION_HEADER_PARTS = new Set([
   './PlatformPressable.js',
 ]);
 const NAVIGATION_HEADER_STUB = path.join(SUBSTITUTES, 'navigationHeaderStub.ts');
+
+// The browser bundle's links: only the elements' Button, one of the header parts above, makes one.
+const NAVIGATION_LINK_PROPS = './useLinkProps.js';
+
+// Checks that only development builds run (each is called under a test of the build's mode, which a
+// release build has compiled out), and that release bundles would otherwise still carry: React
+// Navigation's of the navigation state and react-native-web's of each style sheet, which brings a
+// CSS value parser with it.
+const DEV_ONLY_BY_ORIGIN = new Map([
+  [
+    navigationModule('core', 'BaseNavigationContainer.js'),
+    new Set(['./checkDuplicateRouteNames.js', './checkSerializable.js']),
+  ],
+  [
+    path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js'),
+    new Set(['./validate']),
+  ],
+]);
+
+// The browser store worker's SQLite reads some forty of the 230 constants in wa-sqlite's table;
+// the library's own imports of the table get just those.
+const WA_SQLITE_SRC = `${path.sep}node_modules${path.sep}wa-sqlite${path.sep}src${path.sep}`;
+const SQLITE_CONSTANTS = path.join('wa-sqlite', 'src', 'sqlite-constants.js');
+const SQLITE_CONSTANTS_SUBSET = path.join(SUBSTITUTES, 'sqliteConstantsSubset.ts');
 
 // Paper asks for an older major of `color` than the navigation library; both give the same results
 // for what Paper does with it, so the bundles carry one copy.
@@ -132,11 +180,31 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   }
   if (
-    platform === 'web' &&
-    context.originModulePath.endsWith(NAVIGATION_ELEMENTS_INDEX) &&
-    NAVIGATION_HEADER_PARTS.has(moduleName)
+    context.originModulePath.includes(WA_SQLITE_SRC) &&
+    path.resolve(path.dirname(context.originModulePath), moduleName).endsWith(SQLITE_CONSTANTS)
   ) {
-    return { type: 'sourceFile', filePath: NAVIGATION_HEADER_STUB };
+    return { type: 'sourceFile', filePath: SQLITE_CONSTANTS_SUBSET };
+  }
+  if (platform === 'web') {
+    if (
+      context.originModulePath.endsWith(NAVIGATION_ELEMENTS_INDEX) &&
+      NAVIGATION_HEADER_PARTS.has(moduleName)
+    ) {
+      return { type: 'sourceFile', filePath: NAVIGATION_HEADER_STUB };
+    }
+    if (
+      moduleName === NAVIGATION_LINK_PROPS &&
+      context.originModulePath.endsWith(navigationModule('native', 'index.js'))
+    ) {
+      return { type: 'sourceFile', filePath: LEFT_OUT_STUB };
+    }
+  }
+  if (!context.dev) {
+    for (const [origin, devOnly] of DEV_ONLY_BY_ORIGIN) {
+      if (context.originModulePath.endsWith(origin) && devOnly.has(moduleName)) {
+        return { type: 'sourceFile', filePath: LEFT_OUT_STUB };
+      }
+    }
   }
   for (const [origin, leftOut] of LEFT_OUT_BY_ORIGIN) {
     if (context.originModulePath.endsWith(origin) && leftOut.has(moduleName)) {

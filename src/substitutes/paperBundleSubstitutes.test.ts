@@ -136,6 +136,13 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
     ['components/Card/Card.js', './CardTitle', 'the left-out stub'],
     ['components/Card/Card.js', './CardCover', 'the left-out stub'],
     ['components/TextInput/TextInput.js', './TextInputOutlined', 'the left-out stub'],
+    ['components/TextInput/TextInput.js', './Adornment/TextInputAffix', 'the left-out stub'],
+    [
+      'components/TextInput/Adornment/TextInputAdornment.js',
+      './TextInputAffix',
+      'the left-out stub',
+    ],
+    ['components/TextInput/TextInput.js', './Adornment/TextInputIcon', 'Paper’s own module'],
     ['components/Button/utils.js', '../../styles/themes/v2/colors', 'the colour subset'],
     ['styles/themes/v2/LightTheme.js', './colors', 'the colour subset'],
     ['styles/themes/v3/DarkTheme.js', './LightTheme', 'the light theme stand-in'],
@@ -266,7 +273,7 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
     const uses = appFiles.flatMap((file) => {
       const text = fs.readFileSync(file, 'utf8');
       const leftOut =
-        /Card\.(Title|Cover|Content|Actions)\b|mode=\{?["']outlined|Animated\.(FlatList|SectionList)\b/g;
+        /Card\.(Title|Cover|Content|Actions)\b|TextInput\.Affix\b|mode=\{?["']outlined|Animated\.(FlatList|SectionList)\b/g;
       const fromReactNative = [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'react-native'/g)]
         .flatMap((m) => m[1].split(',').map((name) => name.trim()))
         .filter((name) => RN_LEFT_OUT.has(name));
