@@ -87,9 +87,11 @@ const LEFT_OUT_BY_ORIGIN = new Map([
     ]),
   ],
   [path.join(RN_DIR, 'Libraries', 'Animated', 'AnimatedExports.js'), ANIMATED_LISTS],
-  // React Navigation's indexes offer navigators, routers and links the app does not use: it has one
-  // native stack, no tabs or drawer of the library's, no links, no static configuration and no
-  // linking configuration (which is what the path configuration's check reads).
+  // React Navigation's indexes offer what the app does not use: it has one native stack, no tabs or
+  // drawer of the library's (nor their lazy and resource-saving views, labels and sidebar widths),
+  // no links, no dark theme of the library's, no static configuration, no linking configuration
+  // (which is what the path configuration's check reads), no independent navigation trees and no
+  // hook that holds a screen back from being removed.
   [navigationModule('routers', 'index.js'), new Set(['./DrawerRouter.js', './TabRouter.js'])],
   [
     navigationModule('native', 'index.js'),
@@ -97,13 +99,33 @@ const LEFT_OUT_BY_ORIGIN = new Map([
       './createStandardNavigationFactories.js',
       './createStaticNavigation.js',
       './Link.js',
+      './theming/DarkTheme.js',
+      './UnhandledLinkingContext.js',
       './ServerContainer.js',
       './useLinkTo.js',
       './useRoutePath.js',
       './useScrollToTop.js',
     ]),
   ],
-  [navigationModule('core', 'index.js'), new Set(['./useFocusEffect.js', PATH_CONFIG_CHECK])],
+  [
+    navigationModule('core', 'index.js'),
+    new Set([
+      './getFocusedRouteNameFromRoute.js',
+      './NavigationIndependentTree.js',
+      './useFocusEffect.js',
+      './usePreventRemove.js',
+      PATH_CONFIG_CHECK,
+    ]),
+  ],
+  [
+    navigationModule('elements', 'index.js'),
+    new Set([
+      './getDefaultSidebarWidth.js',
+      './Label/getLabel.js',
+      './Lazy.js',
+      './ResourceSavingView.js',
+    ]),
+  ],
   [navigationModule('core', 'getPathFromState.js'), new Set([PATH_CONFIG_CHECK])],
   [navigationModule('core', 'getStateFromPath.js'), new Set([PATH_CONFIG_CHECK])],
   // The safe area's library offers a view that pads itself; the app reads the insets instead.
@@ -133,6 +155,11 @@ const NAVIGATION_HEADER_STUB = path.join(SUBSTITUTES, 'navigationHeaderStub.ts')
 
 // The browser bundle's links: only the elements' Button, one of the header parts above, makes one.
 const NAVIGATION_LINK_PROPS = './useLinkProps.js';
+
+// expo's index re-exports the native-module core; in the browser, the app takes only
+// `registerRootComponent` from that index and nothing it bundles reads the core through it.
+const EXPO_INDEX = path.join('node_modules', 'expo', 'src', 'Expo.ts');
+const EXPO_MODULES_CORE_STUB = path.join(SUBSTITUTES, 'expoModulesCoreStub.js');
 
 // Checks that only development builds run (each is called under a test of the build's mode, which a
 // release build has compiled out), and that release bundles would otherwise still carry: React
@@ -191,6 +218,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       NAVIGATION_HEADER_PARTS.has(moduleName)
     ) {
       return { type: 'sourceFile', filePath: NAVIGATION_HEADER_STUB };
+    }
+    if (moduleName === 'expo-modules-core' && context.originModulePath.endsWith(EXPO_INDEX)) {
+      return { type: 'sourceFile', filePath: EXPO_MODULES_CORE_STUB };
     }
     if (
       moduleName === NAVIGATION_LINK_PROPS &&

@@ -140,6 +140,53 @@ describe('what the bundles leave out of React Navigation and the safe area', () 
   });
 });
 
+describe('expo’s native-module core in the browser bundle', () => {
+  const expoIndex = libraryFile('expo', 'src/Expo.ts');
+  const standIn = stub('expoModulesCoreStub.js');
+
+  it.each([
+    ['expo’s index', 'web', expoIndex, standIn],
+    ['expo’s index', 'android', expoIndex, fallThrough],
+    ['the app', 'web', path.join(SRC, 'main_common.tsx'), fallThrough],
+  ])('from %s, in the %s bundle', (_what, platform, origin, expected) => {
+    expect(resolveFrom(origin, 'expo-modules-core', platform)).toEqual(expected);
+  });
+
+  it('the app takes nothing but registerRootComponent from expo’s index', () => {
+    const names = codeFilesUnder(SRC).flatMap((file) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'expo'/g)].flatMap(
+        (m) => m[1].split(',').map((name) => name.trim()),
+      ),
+    );
+    expect([...new Set(names)]).toEqual(['registerRootComponent']);
+  });
+
+  it('fails at once when any name expo’s index takes from the core is read', () => {
+    const core = jest.requireActual<Record<string, unknown>>('./expoModulesCoreStub.js');
+    const taken = [
+      ...fs
+        .readFileSync(expoIndex, 'utf8')
+        .matchAll(/export \{([^}]*)\} from 'expo-modules-core'/g),
+    ].flatMap((m) =>
+      m[1]
+        .split(',')
+        .map(
+          (name) =>
+            name
+              .replace(/\/\/.*$/gm, '')
+              .trim()
+              .split(/\s+as\s+/)[0],
+        )
+        .filter((name) => /^\w+$/.test(name) && !name.startsWith('type')),
+    );
+    expect(taken).toEqual(expect.arrayContaining(['EventEmitter', 'requireNativeModule']));
+    for (const name of taken) {
+      expect(() => core[name]).toThrow(/left out of the browser bundle/);
+    }
+    expect(core.__esModule).toBe(true);
+  });
+});
+
 describe('the checks only development builds run', () => {
   const checks: [string, string, string][] = [
     ['react-native-web', 'dist/exports/StyleSheet/index.js', './validate'],

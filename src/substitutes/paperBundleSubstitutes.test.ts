@@ -230,7 +230,7 @@ describe('the bundler’s substitutes for Paper and react-native-web', () => {
         from,
         'web',
       );
-      return resolution !== fallThrough;
+      return resolution.filePath === stub('navigationHeaderStub.ts').filePath;
     });
     expect(standIns.map(({ name }) => name).sort()).toEqual(Object.keys(parts).sort());
     for (const { name } of standIns) {
