@@ -99,9 +99,9 @@ const LEFT_OUT_BY_ORIGIN = new Map([
       './createStandardNavigationFactories.js',
       './createStaticNavigation.js',
       './Link.js',
+      './ServerContainer.js',
       './theming/DarkTheme.js',
       './UnhandledLinkingContext.js',
-      './ServerContainer.js',
       './useLinkTo.js',
       './useRoutePath.js',
       './useScrollToTop.js',
@@ -161,10 +161,9 @@ const NAVIGATION_LINK_PROPS = './useLinkProps.js';
 const EXPO_INDEX = path.join('node_modules', 'expo', 'src', 'Expo.ts');
 const EXPO_MODULES_CORE_STUB = path.join(SUBSTITUTES, 'expoModulesCoreStub.js');
 
-// Checks that only development builds run (each is called under a test of the build's mode, which a
-// release build has compiled out), and that release bundles would otherwise still carry: React
-// Navigation's of the navigation state and react-native-web's of each style sheet, which brings a
-// CSS value parser with it.
+// Checks that only development builds run: React Navigation's of the navigation state and
+// react-native-web's of each style sheet (which brings a CSS value parser with it). Each is called
+// under a test of the build's mode that a release build compiles out, yet its module would ship.
 const DEV_ONLY_BY_ORIGIN = new Map([
   [
     navigationModule('core', 'BaseNavigationContainer.js'),

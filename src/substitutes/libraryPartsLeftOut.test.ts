@@ -1,8 +1,9 @@
 /**
- * Parts of libraries the release bundles leave out or trim (see metro.config.js): React
- * Navigation's other navigators, routers and links and its check of a linking configuration, the
- * safe area's padded view, checks that only development builds run, and all but the constants the
- * browser store's SQLite reads. Each test shows that nothing the bundles keep reaches what is gone.
+ * Parts of libraries the release bundles leave out or trim (see metro.config.js): what React
+ * Navigation offers that the app does without (other navigators and their views, links, the check
+ * of a linking configuration), the safe area's padded view, expo's native-module core in the
+ * browser, checks that only development builds run, and all but the constants the browser store's
+ * SQLite reads. Each test shows that nothing the bundles keep reaches what is gone.
  */
 import fs from 'node:fs';
 import path from 'node:path';
