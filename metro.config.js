@@ -156,8 +156,9 @@ const NAVIGATION_HEADER_STUB = path.join(SUBSTITUTES, 'navigationHeaderStub.ts')
 // The browser bundle's links: only the elements' Button, one of the header parts above, makes one.
 const NAVIGATION_LINK_PROPS = './useLinkProps.js';
 
-// expo's index re-exports the native-module core; in the browser, the app takes only
-// `registerRootComponent` from that index and nothing it bundles reads the core through it.
+// expo's index re-exports the native-module core; in the browser's release bundle, the app takes
+// only `registerRootComponent` from that index and nothing it bundles reads the core through it.
+// (A development build's fast refresh reads every export of every module, these included.)
 const EXPO_INDEX = path.join('node_modules', 'expo', 'src', 'Expo.ts');
 const EXPO_MODULES_CORE_STUB = path.join(SUBSTITUTES, 'expoModulesCoreStub.js');
 
@@ -218,7 +219,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ) {
       return { type: 'sourceFile', filePath: NAVIGATION_HEADER_STUB };
     }
-    if (moduleName === 'expo-modules-core' && context.originModulePath.endsWith(EXPO_INDEX)) {
+    if (
+      !context.dev &&
+      moduleName === 'expo-modules-core' &&
+      context.originModulePath.endsWith(EXPO_INDEX)
+    ) {
       return { type: 'sourceFile', filePath: EXPO_MODULES_CORE_STUB };
     }
     if (

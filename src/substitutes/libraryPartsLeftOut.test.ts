@@ -146,11 +146,12 @@ describe('expo’s native-module core in the browser bundle', () => {
   const standIn = stub('expoModulesCoreStub.js');
 
   it.each([
-    ['expo’s index', 'web', expoIndex, standIn],
-    ['expo’s index', 'android', expoIndex, fallThrough],
-    ['the app', 'web', path.join(SRC, 'main_common.tsx'), fallThrough],
-  ])('from %s, in the %s bundle', (_what, platform, origin, expected) => {
-    expect(resolveFrom(origin, 'expo-modules-core', platform)).toEqual(expected);
+    ['expo’s index', 'web', false, expoIndex, standIn],
+    ['expo’s index', 'web', true, expoIndex, fallThrough],
+    ['expo’s index', 'android', false, expoIndex, fallThrough],
+    ['the app', 'web', false, path.join(SRC, 'main_common.tsx'), fallThrough],
+  ])('from %s, in the %s bundle, development %p', (_what, platform, dev, origin, expected) => {
+    expect(resolveFrom(origin, 'expo-modules-core', platform, dev)).toEqual(expected);
   });
 
   it('the app takes nothing but registerRootComponent from expo’s index', () => {
