@@ -18,6 +18,7 @@ import {
   type StoreResult,
   type StoreStart,
 } from './storeWorker.types';
+import { workerQueue } from './workerQueue';
 
 type Vfs = SQLiteVFS & { name: string; close(): unknown };
 
@@ -89,6 +90,8 @@ function registerVfs(sqlite3: SQLiteAPI, inMemory: boolean): Vfs {
   return vfs;
 }
 
+const OPEN_FLAGS = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
+
 async function rows(sqlite3: SQLiteAPI, db: number, sql: string, params: unknown[]) {
   const found: Record<string, unknown>[] = [];
   for await (const statement of sqlite3.statements(db, sql)) {
@@ -107,8 +110,7 @@ async function handle(request: StoreRequest, sqlite3: SQLiteAPI): Promise<StoreR
     case 'open': {
       const vfs = registerVfs(sqlite3, request.inMemory);
       try {
-        const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
-        const db = await sqlite3.open_v2(request.path, flags, vfs.name);
+        const db = await sqlite3.open_v2(request.path, OPEN_FLAGS, vfs.name);
         connections.set(db, { vfs });
         return { db };
       } catch (error) {
@@ -149,7 +151,45 @@ function errorReply(error: unknown): StoreReply['error'] {
   return { name: 'Error', message: `disk I/O error (${text})`, code: SQLite.SQLITE_IOERR };
 }
 
-let queue: Promise<unknown> = Promise.resolve();
+const queue = workerQueue();
+
+/**
+ * Statements of the shapes the store runs, for a throwaway database in memory. The browser
+ * compiles the engine's code a function at a time, as each is first called: run cold, a first
+ * start's statements spend about 70 ms of the worker's time compiling. Run here, in the gaps
+ * while the page's thread handles each reply, most of that is done before the store's own
+ * statements need it.
+ */
+const WARM_UP_STATEMENTS: [string, SQLiteCompatibleType[]][] = [
+  ['PRAGMA user_version', []],
+  ['BEGIN EXCLUSIVE', []],
+  [
+    'CREATE TABLE IF NOT EXISTS warm_up (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, a TEXT, b TEXT)',
+    [],
+  ],
+  ['PRAGMA user_version = 1', []],
+  ['COMMIT', []],
+  ['SELECT * FROM warm_up', []],
+  ['INSERT OR REPLACE INTO warm_up (a, b, name) VALUES (?, NULL, ?)', ['1', 'x']],
+  ['DELETE FROM warm_up', []],
+];
+
+function warmUpSteps(sqlite3: SQLiteAPI): (() => Promise<unknown>)[] {
+  // The package types the memory file system's methods apart from the interface it implements.
+  const vfs = new MemoryAsyncVFS() as unknown as Vfs;
+  vfs.name = 'orvanta-warm-up';
+  let db = 0;
+  const open = async () => {
+    sqlite3.vfs_register(vfs, false);
+    db = await sqlite3.open_v2('/warm-up', OPEN_FLAGS, vfs.name);
+  };
+  const run = (sql: string, params: SQLiteCompatibleType[]) => () => rows(sqlite3, db, sql, params);
+  const close = async () => {
+    await sqlite3.close(db);
+    await vfs.close();
+  };
+  return [open, ...WARM_UP_STATEMENTS.map(([sql, params]) => run(sql, params)), close];
+}
 
 // The IndexedDB file system tidies old pages away in the background and awaits none of it. When
 // the browser closes the database under it (site data cleared, the quota exceeded), that tidy-up
@@ -169,11 +209,13 @@ scope.onmessage = (event) => {
   if (request.op === 'start') {
     // The engine is made as soon as its wasm is here, ahead of the first open.
     wasmArrived(request.wasm);
-    loadEngine().catch(() => undefined);
+    loadEngine().then(
+      (sqlite3) => queue.inGaps(warmUpSteps(sqlite3)),
+      () => undefined,
+    );
     return;
   }
-  // One request at a time, in the order they came: a connection's statements never interleave.
-  queue = queue.then(async () => {
+  void queue.request(async () => {
     let sqlite3: SQLiteAPI;
     try {
       sqlite3 = await loadEngine();
