@@ -7,9 +7,12 @@
  * The browser build as it is deployed: Expo's web export, then what the export does not write
  * itself: preloads in index.html of SQLite's wasm and of the splash's face and artwork, so the
  * page fetches them as it starts, beside the app's code, instead of once that code has run and
- * asked for them; and a brotli copy (`name.br`) beside each bundle and the wasm, for hosts that
- * serve precompressed files. Brotli at its highest setting is too slow to run per request, and it takes
- * a fifth off the bytes a first start downloads before it can read the store.
+ * asked for them; and a brotli copy (`name.br`) beside each bundle, the wasm and the favicon, for
+ * hosts that serve precompressed files. Brotli at its highest setting is too slow to run per
+ * request, and it takes a fifth off the bytes a first start downloads before it can read the store.
+ * The favicon is asked for by the browser as the page's code has loaded, while the wasm is still
+ * downloading: as exported (uncompressed bitmaps) it would take 14 KB of the line from the wasm,
+ * compressed 3 KB.
  *
  *   node scripts/exportWeb.js [outDir]      (npm run export:web; build settings from the environment)
  *
@@ -123,10 +126,10 @@ function escapeRegExp(text) {
 }
 
 const brotli = promisify(zlib.brotliCompress);
-const PRECOMPRESSED = /\.(js|wasm)$/;
+const PRECOMPRESSED = /\.(js|wasm|ico)$/;
 
 /**
- * Writes `file.br` beside every bundle and wasm of the export.
+ * Writes `file.br` beside every bundle, wasm and icon file of the export.
  * @param {string} outDir
  */
 async function precompress(outDir) {

@@ -1,8 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { preloadSplashArtwork, preloadSplashFace, preloadSqliteWasm } from './exportWeb.js';
+import {
+  precompress,
+  preloadSplashArtwork,
+  preloadSplashFace,
+  preloadSqliteWasm,
+} from './exportWeb.js';
 
 const PAGE = '<html><head><title>x</title></head><body></body></html>';
 const FACE = 'assets/assets/fonts/Roboto_500Medium_latin.0123abcd.woff2';
@@ -62,4 +68,19 @@ it('refuses a flavor that is not in the table', () => {
   expect(() => preloadSplashArtwork(dir, { APP_FLAVOR: 'constructor' })).toThrow(
     'APP_FLAVOR "constructor" is not in flavors.js',
   );
+});
+
+it('writes a brotli copy beside each bundle, the wasm and the favicon, and nothing else', async () => {
+  const files = ['_expo/static/js/web/index-1a.js', WASM, 'favicon.ico', ARTWORK, FACE];
+  for (const file of files) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), `bytes of ${file}`);
+  }
+  await precompress(dir);
+  const copies = files.filter((file) => fs.existsSync(path.join(dir, `${file}.br`)));
+  expect(copies).toEqual(files.slice(0, 3));
+  for (const file of copies) {
+    const packed = fs.readFileSync(path.join(dir, `${file}.br`));
+    expect(zlib.brotliDecompressSync(packed).toString()).toBe(`bytes of ${file}`);
+  }
 });
