@@ -59,14 +59,23 @@ describe('the store worker and the page', () => {
   it.each([true, false])(
     'a page left (kept in the back-forward cache: %j) ends its worker and fails what it asked',
     async (persisted) => {
-      const opening = sqliteOpener.open('/merivoDashboard.db');
+      const db = await sqliteOpener.open('/merivoDashboard.db');
+      const reading = db.getFirstAsync('PRAGMA user_version');
       const [worker] = StandInWorker.made;
-      expect(worker!.sent).toEqual([expect.objectContaining({ op: 'open' })]);
       leavePage(persisted);
       expect(worker!.terminated).toBe(true);
-      await expect(opening).rejects.toThrow('The page was left');
+      await expect(reading).rejects.toThrow('The page was left');
     },
   );
+
+  it("sends a connection's first statement with its open, before the worker has answered", async () => {
+    const db = await sqliteOpener.open('/merivoDashboard.db');
+    void db.getFirstAsync('PRAGMA user_version').catch(() => undefined);
+    const [worker] = StandInWorker.made;
+    const [open, query] = worker!.sent as (Sent & { handle?: number; sql?: string })[];
+    expect([open!.op, query!.op, query!.sql]).toEqual(['open', 'query', 'PRAGMA user_version']);
+    expect(query!.handle).toBe(open!.handle);
+  });
 
   it('a worker that is gone is started afresh by the next request, and ended in its turn', () => {
     sqliteOpener.warmUp!();

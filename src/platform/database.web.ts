@@ -94,9 +94,9 @@ function ask(request: StoreAsk): Promise<StoreResult> {
 /** Set once nothing the browser keeps has worked: from then on files live in memory. */
 let inMemory = false;
 
-function connection(db: number): SqlDatabase {
+function connection(handle: number): SqlDatabase {
   const query = async (sql: string, params: SqlValue[]) =>
-    (await ask({ op: 'query', db, sql, params })) as Required<
+    (await ask({ op: 'query', handle, sql, params })) as Required<
       Pick<StoreResult, 'rows' | 'changes'>
     >;
   return {
@@ -109,9 +109,23 @@ function connection(db: number): SqlDatabase {
     getFirstAsync: async <T>(sql: string, params: SqlValue[] = []) =>
       ((await query(sql, params)).rows[0] as T | undefined) ?? null,
     closeAsync: async () => {
-      await ask({ op: 'close', db });
+      await ask({ op: 'close', handle });
     },
   };
+}
+
+let nextHandle = 0;
+
+/**
+ * The connection is handed out as its open is sent: the worker runs requests in the order they
+ * came, so the first statement, sent at once, runs right after the open, and fails with its error
+ * if the open failed. Waiting for the open's reply would cost a turn of the page's thread, which
+ * is building the splash while a first start's store opens.
+ */
+function openConnection(path: string): SqlDatabase {
+  const handle = ++nextHandle;
+  ask({ op: 'open', handle, path, inMemory }).catch(() => undefined);
+  return connection(handle);
 }
 
 /**
@@ -169,7 +183,7 @@ function changesChannel(): BroadcastChannel | null {
 
 export const sqliteOpener: DatabaseOpener = {
   databasesPath: async () => '/',
-  open: async (path) => connection((await ask({ op: 'open', path, inMemory })).db!),
+  open: async (path) => openConnection(path),
   remove: removeFiles,
   exclusive: acrossTabs,
   keepsNothing: () => {

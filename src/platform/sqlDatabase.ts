@@ -15,7 +15,11 @@ export interface SqlDatabase {
 export interface DatabaseOpener {
   /** The platform's directory for application databases, or null when it has none. */
   databasesPath(): Promise<string | null>;
-  /** Opens the file (read-write, created when missing) at `path`. */
+  /**
+   * Opens the file (read-write, created when missing) at `path`. The connection may be handed out
+   * before the file is open: an open that fails then fails the connection's first statement, with
+   * the open's error.
+   */
   open(path: string): Promise<SqlDatabase>;
   /**
    * Moves the file at `from` to `to`, keeping its bytes. Does nothing when there is no file at

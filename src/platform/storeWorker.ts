@@ -74,7 +74,18 @@ function takeIdbVfs(): Vfs {
 }
 
 let vfsCount = 0;
-const connections = new Map<number, { vfs: Vfs }>();
+/**
+ * The page's connections by the handle it named each by; an open that failed keeps its error
+ * there, for the statements the page sent on the connection without waiting for the open.
+ */
+const connections = new Map<number, { db: number; vfs: Vfs } | { failed: unknown }>();
+
+function connectionOf(handle: number): number {
+  const connection = connections.get(handle);
+  if (connection === undefined) throw new Error('The database connection is closed');
+  if ('failed' in connection) throw connection.failed;
+  return connection.db;
+}
 
 /**
  * A file system of its own for each connection, registered under a name of its own: the IndexedDB
@@ -111,24 +122,27 @@ async function handle(request: StoreRequest, sqlite3: SQLiteAPI): Promise<StoreR
       const vfs = registerVfs(sqlite3, request.inMemory);
       try {
         const db = await sqlite3.open_v2(request.path, OPEN_FLAGS, vfs.name);
-        connections.set(db, { vfs });
-        return { db };
+        connections.set(request.handle, { db, vfs });
+        return {};
       } catch (error) {
+        connections.set(request.handle, { failed: error });
         await vfs.close();
         throw error;
       }
     }
     case 'query': {
-      const found = await rows(sqlite3, request.db, request.sql, request.params);
-      return { rows: found, changes: sqlite3.changes(request.db) };
+      const db = connectionOf(request.handle);
+      const found = await rows(sqlite3, db, request.sql, request.params);
+      return { rows: found, changes: sqlite3.changes(db) };
     }
     case 'close': {
-      const connection = connections.get(request.db);
-      connections.delete(request.db);
+      const connection = connections.get(request.handle);
+      connections.delete(request.handle);
+      if (connection === undefined || 'failed' in connection) return {};
       try {
-        await sqlite3.close(request.db);
+        await sqlite3.close(connection.db);
       } finally {
-        await connection?.vfs.close();
+        await connection.vfs.close();
       }
       return {};
     }

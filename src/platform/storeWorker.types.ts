@@ -9,15 +9,20 @@ export const IDB_NAME = 'orvanta-store';
  */
 export type StoreStart = { op: 'start'; wasm: WebAssembly.Module };
 
-/** What the page asks of its store worker; every statement is run with `query`. */
+/**
+ * What the page asks of its store worker; every statement is run with `query`. The page names
+ * each connection by a `handle` of its own as it opens it, so that it can send the connection's
+ * first statement without waiting for the open; if the open failed, that statement fails with
+ * the open's error.
+ */
 export type StoreAsk =
-  | { op: 'open'; path: string; inMemory: boolean }
-  | { op: 'query'; db: number; sql: string; params: SqlValue[] }
-  | { op: 'close'; db: number };
+  | { op: 'open'; handle: number; path: string; inMemory: boolean }
+  | { op: 'query'; handle: number; sql: string; params: SqlValue[] }
+  | { op: 'close'; handle: number };
 
 export type StoreRequest = StoreAsk & { id: number };
 
-export type StoreResult = { db?: number; rows?: Record<string, unknown>[]; changes?: number };
+export type StoreResult = { rows?: Record<string, unknown>[]; changes?: number };
 
 /** The worker's answer to the request with the same id. */
 export type StoreReply = {

@@ -3,6 +3,7 @@ import os from 'os';
 import path from 'path';
 
 import { readSqliteFile, SqliteNodeOpener, writeSqliteFile } from '../../test/sqliteNode';
+import type { SqlDatabase } from '../platform/sqlDatabase';
 import { addLogSink } from '../utils/log';
 import { authDataFroJson, AuthResult } from './authModel';
 import { DBHelper, resetDatabaseForTests, setDatabaseOpener } from './dbHelper';
@@ -697,7 +698,22 @@ describe('a platform whose processes share the file', () => {
   });
 });
 
-describe('storage the platform refuses to keep', () => {
+/** A connection handed out before its open has run, whose open then failed with `error`. */
+const failedConnection = (error: unknown): SqlDatabase => ({
+  execAsync: () => Promise.reject(error),
+  runAsync: () => Promise.reject(error),
+  getAllAsync: () => Promise.reject(error),
+  getFirstAsync: () => Promise.reject(error),
+  closeAsync: () => Promise.resolve(),
+});
+
+describe.each([
+  ['at the open', (error: unknown) => Promise.reject(error)],
+  [
+    "at the connection's first statement",
+    (error: unknown) => Promise.resolve(failedConnection(error)),
+  ],
+])('storage the platform refuses to keep, refused %s', (_when, refuse) => {
   // Simulated: the refusal comes from the opener in place of the platform's storage; the store
   // for the session that follows is a real file.
   it.each([
@@ -733,7 +749,7 @@ describe('storage the platform refuses to keep', () => {
         open: (file) => {
           if (!keeps) return opener.open(file);
           refused += 1;
-          return Promise.reject(refusal);
+          return refuse(refusal);
         },
         keepsNothing: () => {
           if (!keeps) return false;
@@ -760,7 +776,7 @@ describe('storage the platform refuses to keep', () => {
     let switched = 0;
     setDatabaseOpener({
       databasesPath: () => opener.databasesPath(),
-      open: () => Promise.reject(refusal),
+      open: () => refuse(refusal),
       keepsNothing: () => switched++ === 0,
     });
     await expect(new DBHelper().readAuthData()).rejects.toBe(refusal);
