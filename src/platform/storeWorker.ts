@@ -21,6 +21,7 @@ import {
 import { workerQueue } from './workerQueue';
 
 type Vfs = SQLiteVFS & { name: string; close(): unknown };
+type StoreError = NonNullable<StoreReply['error']>;
 
 let wasmArrived: (wasm: WebAssembly.Module) => void = () => undefined;
 const wasm = new Promise<WebAssembly.Module>((resolve) => (wasmArrived = resolve));
@@ -74,16 +75,18 @@ function takeIdbVfs(): Vfs {
 }
 
 let vfsCount = 0;
+
 /**
- * The page's connections by the handle it named each by; an open that failed keeps its error
- * there, for the statements the page sent on the connection without waiting for the open.
+ * The page's connections by the handle it named each by. An open that failed leaves its error
+ * here, the answer to the statements the page sent on the connection without waiting for it.
  */
-const connections = new Map<number, { db: number; vfs: Vfs } | { failed: unknown }>();
+const connections = new Map<number, { db: number; vfs: Vfs } | { failed: StoreError }>();
 
 function connectionOf(handle: number): number {
   const connection = connections.get(handle);
-  if (connection === undefined) throw new Error('The database connection is closed');
-  if ('failed' in connection) throw connection.failed;
+  if (connection === undefined || 'failed' in connection) {
+    throw new Error('The database connection is closed');
+  }
   return connection.db;
 }
 
@@ -125,7 +128,6 @@ async function handle(request: StoreRequest, sqlite3: SQLiteAPI): Promise<StoreR
         connections.set(request.handle, { db, vfs });
         return {};
       } catch (error) {
-        connections.set(request.handle, { failed: error });
         await vfs.close();
         throw error;
       }
@@ -154,7 +156,7 @@ async function handle(request: StoreRequest, sqlite3: SQLiteAPI): Promise<StoreR
  * browser's storage failing under the file system (a refused write over the quota, a database
  * closed under it), and is reported as the I/O error it is.
  */
-function errorReply(error: unknown): StoreReply['error'] {
+function errorReply(error: unknown): StoreError {
   const { code, name, message } = (error ?? {}) as {
     code?: unknown;
     name?: unknown;
@@ -213,6 +215,25 @@ self.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof DOMException) event.preventDefault();
 });
 
+async function answer(request: StoreRequest): Promise<StoreReply> {
+  const { id } = request;
+  const connection = request.op === 'query' ? connections.get(request.handle) : undefined;
+  if (connection && 'failed' in connection) return { id, error: connection.failed };
+  let sqlite3: SQLiteAPI;
+  try {
+    sqlite3 = await loadEngine();
+  } catch (error) {
+    // No storage was asked yet: this is no refusal of it, and the next open loads again.
+    const why = error instanceof Error ? error.message : String(error);
+    return { id, error: { name: 'Error', message: `SQLite could not be loaded (${why})` } };
+  }
+  try {
+    return { id, value: await handle(request, sqlite3) };
+  } catch (error) {
+    return { id, error: errorReply(error) };
+  }
+}
+
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<StoreRequest | StoreStart>) => void) | null;
   postMessage(reply: StoreReply): void;
@@ -230,22 +251,10 @@ scope.onmessage = (event) => {
     return;
   }
   void queue.request(async () => {
-    let sqlite3: SQLiteAPI;
-    try {
-      sqlite3 = await loadEngine();
-    } catch (error) {
-      // No storage was asked yet: this is no refusal of it, and the next open loads again.
-      const why = error instanceof Error ? error.message : String(error);
-      scope.postMessage({
-        id: request.id,
-        error: { name: 'Error', message: `SQLite could not be loaded (${why})` },
-      });
-      return;
+    const reply = await answer(request);
+    if (request.op === 'open' && reply.error) {
+      connections.set(request.handle, { failed: reply.error });
     }
-    try {
-      scope.postMessage({ id: request.id, value: await handle(request, sqlite3) });
-    } catch (error) {
-      scope.postMessage({ id: request.id, error: errorReply(error) });
-    }
+    scope.postMessage(reply);
   });
 };
