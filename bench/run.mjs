@@ -208,7 +208,7 @@ const ratioAtMost = (limit) => ({
 const msAtMost = (limit) => ({ text: `≤ ${limit} ms`, met: (_r, median) => median <= limit });
 const bytesAtMost = (kib) => ({ text: `≤ ${kib} KiB`, met: (_r, median) => median <= kib * 1024 });
 const shape = SHAPED_NETWORK;
-const network = `${(shape.downloadThroughput * 8) / 1e6} Mbit/s, ${shape.latency} ms RTT, bundles and wasm brotli as the export ships them, other files gzip`;
+const network = `${(shape.downloadThroughput * 8) / 1e6} Mbit/s, ${shape.latency} ms RTT, bundles, wasm and favicon brotli as the export ships them, other files gzip`;
 const timed = (where) => `${RUNS} round${RUNS === 1 ? '' : 's'}, CPU ${CPU_THROTTLE}×, ${where}`;
 const loopback = timed('loopback');
 const onNetwork = timed(network);
