@@ -140,6 +140,7 @@ async function handle(request: StoreRequest, sqlite3: SQLiteAPI): Promise<StoreR
     case 'close': {
       const connection = connections.get(request.handle);
       connections.delete(request.handle);
+      // Closed already, or never opened (a failed open is let go before the engine is asked).
       if (connection === undefined || 'failed' in connection) return {};
       try {
         await sqlite3.close(connection.db);
@@ -172,7 +173,7 @@ const queue = workerQueue();
 /**
  * Statements of the shapes the store runs, for a throwaway database in memory. The browser
  * compiles the engine's code a function at a time, as each is first called: run cold, a first
- * start's statements spend about 70 ms of the worker's time compiling. Run here, in the gaps
+ * start's statements spend about 55 ms of the worker's time compiling. Run here, in the gaps
  * while the page's thread handles each reply, most of that is done before the store's own
  * statements need it.
  */
@@ -217,8 +218,12 @@ self.addEventListener('unhandledrejection', (event) => {
 
 async function answer(request: StoreRequest): Promise<StoreReply> {
   const { id } = request;
-  const connection = request.op === 'query' ? connections.get(request.handle) : undefined;
-  if (connection && 'failed' in connection) return { id, error: connection.failed };
+  const connection = request.op === 'open' ? undefined : connections.get(request.handle);
+  if (connection && 'failed' in connection) {
+    if (request.op === 'query') return { id, error: connection.failed };
+    connections.delete(request.handle);
+    return { id, value: {} };
+  }
   let sqlite3: SQLiteAPI;
   try {
     sqlite3 = await loadEngine();
