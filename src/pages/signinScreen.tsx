@@ -9,13 +9,13 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Card, HelperText, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { announce } from '../components/announcer';
-import { ButtonProgress } from '../components/buttonProgress';
 import { CredentialsForm, submitForm } from '../components/credentialsForm';
 import { EyeIcon, EyeOffIcon } from '../components/icons';
 import { useScreenFocus } from '../components/screenFocus';
+import { SignInButton, type SignInButtonHandle } from '../components/signInButton';
 import { showSignInErrorDialog } from '../components/signInErrorDialog';
 import { forcedEdge, SystemColor } from '../components/systemColors';
 import { showToast } from '../components/toasts';
@@ -47,8 +47,6 @@ export const SIGN_IN_FAILED_MESSAGE = 'Signing in could not be completed. Please
 /** What a screen reader hears as an attempt starts, and what the spinner is named. */
 export const SIGNING_IN = 'Signing in';
 export const SIGNED_IN = 'Signed in';
-
-const BUTTON_SIZE = { width: 280, height: 40 };
 
 /** The error texts' ids, which their fields name as what describes them. */
 const ERROR_IDS = { email: 'signin-email-error', password: 'signin-password-error' };
@@ -82,7 +80,6 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const services = useAppServices();
   const { connectivity, loginTransport, resolver, settings } = services;
   const { registerImage } = useFlavorConfig();
-  const theme = useTheme();
   const screen = useScreenLayout();
   const sizes = signInSizes(screen.largeLayout);
   const box = fieldBox(sizes);
@@ -94,12 +91,12 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const [password, setPassword] = useState('');
   const [touched, setTouched] = useState({ email: false, password: false });
   const [obscureText, setObscureText] = useState(true);
-  const [isLoading, setIsLoadingState] = useState(false);
   const [space, setSpace] = useState({ width: screen.width, height: screen.height });
   const emailInput = useRef<NativeTextInput>(null);
   const passwordInput = useRef<NativeTextInput>(null);
   const heading = useRef<View>(null);
   const submitButton = useRef<View>(null);
+  const button = useRef<SignInButtonHandle>(null);
   const form = useRef<HTMLFormElement>(null);
   const forced = useForcedColors();
   useScreenFocus({ title: 'Sign in', entry: heading, mainControl: submitButton });
@@ -111,7 +108,7 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
 
   const setIsLoading = useCallback((value: boolean) => {
     loading.current = value;
-    if (!disposed.current) setIsLoadingState(value);
+    if (!disposed.current) button.current?.setLoading(value);
   }, []);
 
   useEffect(() => {
@@ -189,7 +186,8 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   };
 
   const validateInputs = () => {
-    setTouched({ email: true, password: true });
+    // Unchanged when both fields have been typed in, so that the screen is not redrawn for it.
+    setTouched((t) => (t.email && t.password ? t : { email: true, password: true }));
     // The focus goes to the first field that was refused, where its error text is read.
     if (validateEmail(email) !== null) {
       emailInput.current?.focus();
@@ -389,35 +387,14 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
               </View>
               <View style={{ height: sizes.formButtonGap }} />
               <View style={[styles.buttonBox, { height: sizes.buttonBoxHeight }]}>
-                <TouchableRipple
-                  ref={submitButton}
-                  testID="signin.submit"
-                  accessibilityRole="button"
-                  accessibilityLabel="Sign in"
-                  // The browser reads the ARIA attribute, the phones the state.
-                  accessibilityState={{ busy: isLoading }}
-                  aria-busy={isLoading}
-                  hitSlop={touchSlop(BUTTON_SIZE)}
+                <SignInButton
+                  handle={button}
+                  buttonRef={submitButton}
+                  label={SIGNING_IN}
+                  labelSize={sizes.buttonLabelSize}
+                  forced={forced}
                   onPress={submit}
-                  rippleColor="rgba(255, 255, 255, 0.32)"
-                  style={[
-                    styles.button,
-                    { backgroundColor: theme.colors.primary },
-                    forcedEdge(forced),
-                  ]}
-                >
-                  {isLoading ? (
-                    <ButtonProgress
-                      testID="signin.progress"
-                      label={SIGNING_IN}
-                      style={styles.progress}
-                    />
-                  ) : (
-                    <Text style={[styles.buttonLabel, { fontSize: sizes.buttonLabelSize }]}>
-                      SIGN IN
-                    </Text>
-                  )}
-                </TouchableRipple>
+                />
               </View>
             </CredentialsForm>
             <View style={{ height: getScreenHeight(screen) }} />
@@ -444,8 +421,5 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
   helper: { paddingHorizontal: 3, paddingVertical: 0 },
   buttonBox: { alignItems: 'center', justifyContent: 'center' },
-  button: { ...BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
-  progress: { paddingHorizontal: 50, paddingVertical: 10 },
-  buttonLabel: { color: userPageBackground, ...robotoFont('400') },
   forcedUnderline: { borderBottomWidth: 1, borderColor: SystemColor.canvasText },
 });
