@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, type View, type ViewStyle } from 'react-nat
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { userPageBackground } from '../utils/colorData';
+import { useForcedColors } from '../utils/displayPreferences';
 import { robotoFont } from '../utils/fonts';
 import { touchSlop } from '../utils/touchArea';
 import { ButtonProgress } from './buttonProgress';
@@ -22,20 +23,19 @@ export type SignInButtonHandle = { setLoading(loading: boolean): void };
 export function SignInButton({
   handle,
   buttonRef,
-  label,
+  busyLabel,
   labelSize,
-  forced,
   onPress,
 }: {
   handle: Ref<SignInButtonHandle>;
   buttonRef: RefObject<View | null>;
   /** What a screen reader calls the progress indicator. */
-  label: string;
+  busyLabel: string;
   labelSize: number;
-  forced: boolean;
   onPress: () => void;
 }) {
   const theme = useTheme();
+  const forced = useForcedColors();
   const [isLoading, setIsLoading] = useState(false);
   useImperativeHandle(handle, () => ({ setLoading: setIsLoading }), []);
   const style: StyleProp<ViewStyle> = [
@@ -58,7 +58,7 @@ export function SignInButton({
       style={style}
     >
       {isLoading ? (
-        <ButtonProgress testID="signin.progress" label={label} style={styles.progress} />
+        <ButtonProgress testID="signin.progress" label={busyLabel} style={styles.progress} />
       ) : (
         <Text style={[styles.label, { fontSize: labelSize }]}>SIGN IN</Text>
       )}

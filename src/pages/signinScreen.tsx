@@ -390,9 +390,8 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
                 <SignInButton
                   handle={button}
                   buttonRef={submitButton}
-                  label={SIGNING_IN}
+                  busyLabel={SIGNING_IN}
                   labelSize={sizes.buttonLabelSize}
-                  forced={forced}
                   onPress={submit}
                 />
               </View>
