@@ -1,7 +1,7 @@
-import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useForcedColors, useReducedMotion } from '../utils/displayPreferences';
+import type { ButtonProgressProps } from './buttonProgress.types';
 import { SlowFade } from './slowFade';
 import { SystemColor } from './systemColors';
 
@@ -10,15 +10,7 @@ import { SystemColor } from './systemColors';
  * way. With reduced motion it stands still and fades slowly; under forced colours it is drawn in
  * the button's text colour.
  */
-export function ButtonProgress({
-  label,
-  testID,
-  style,
-}: {
-  label: string;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function ButtonProgress({ label, testID, style }: ButtonProgressProps) {
   const reduced = useReducedMotion();
   const forced = useForcedColors();
   const indicator = (

@@ -1,6 +1,7 @@
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useForcedColors, useReducedMotion } from '../utils/displayPreferences';
+import type { ButtonProgressProps } from './buttonProgress.types';
 import { SlowFade } from './slowFade';
 import { SystemColor } from './systemColors';
 
@@ -38,15 +39,7 @@ const ARCS = [
  * the toolkit's starts and fades slowly; under forced colours it is drawn in the button's text
  * colour.
  */
-export function ButtonProgress({
-  label,
-  testID,
-  style,
-}: {
-  label: string;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function ButtonProgress({ label, testID, style }: ButtonProgressProps) {
   const reduced = useReducedMotion();
   const forced = useForcedColors();
   const color = forced ? SystemColor.buttonText : '#FFFFFF';
