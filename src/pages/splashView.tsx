@@ -1,5 +1,5 @@
 import { type ComponentType, Suspense, useLayoutEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenFocus } from '../components/screenFocus';
@@ -15,6 +15,7 @@ import { loadRobotoFaces } from '../utils/loadRobotoFaces';
 import { log } from '../utils/log';
 import { useScreenLayout } from '../utils/screenSize';
 import type { SplashReadErrorProps } from './splashReadError';
+import { SplashArtwork } from './splashViewArtwork';
 
 // The launch screen must be held before the first frame, so this runs when the first screen's
 // module loads; the splash lets it go once it has been laid out beneath it.
@@ -143,15 +144,9 @@ export function SplashView(props: SplashViewProps) {
       <HiddenHeading ref={heading} text={appTitle} />
       <View style={styles.imageArea}>
         <View style={styles.imageBox}>
-          <Image
-            nativeID="MerivoDashBoard"
-            testID="splash.image"
-            accessibilityIgnoresInvertColors
+          <SplashArtwork
             source={image.source}
-            // A browser's image otherwise draws nothing until it has loaded its picture after the
-            // first commit, a few frames after the address; the page has preloaded it.
-            defaultSource={image.source}
-            style={fitWithin(image.width / sizes.imageScale, image.height / sizes.imageScale, 200)}
+            {...fitWithin(image.width / sizes.imageScale, image.height / sizes.imageScale, 200)}
           />
         </View>
       </View>

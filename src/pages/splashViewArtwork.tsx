@@ -1,0 +1,21 @@
+import { Image, type ImageRequireSource } from 'react-native';
+
+export type SplashArtworkProps = {
+  source: ImageRequireSource;
+  width: number;
+  height: number;
+};
+
+/** The splash's artwork at the given size, with the tag the screens after it do not carry. */
+export function SplashArtwork({ source, width, height }: SplashArtworkProps) {
+  return (
+    <Image
+      nativeID="MerivoDashBoard"
+      testID="splash.image"
+      accessibilityIgnoresInvertColors
+      source={source}
+      defaultSource={source}
+      style={{ width, height }}
+    />
+  );
+}
