@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { declareRobotoFaces } from './fontsDeclared';
+import { declareRobotoFace } from './fontsDeclared';
 import robotoFaces from './robotoFaces.js';
 
 /** The Roboto weights the screens draw: regular, medium, semi-bold (the home title) and bold. */
@@ -21,20 +21,21 @@ function face(weight: RobotoWeight) {
  * The text style that draws Roboto at the given weight. The native builds embed the faces:
  * Android as one family whose members are picked by weight, iOS under each face's own name. A
  * browser loads each face as a family of its own (see loadRobotoFaces), declared to the page
- * here, before any text is drawn in it.
+ * here, weight by weight, before any text is drawn in it.
  */
 export function robotoFont(
   weight: RobotoWeight = '400',
   os: typeof Platform.OS = Platform.OS,
 ): RobotoFont {
-  const { name, postScriptName } = face(weight);
+  const found = face(weight);
+  const { name, postScriptName } = found;
   switch (os) {
     case 'android':
       return { fontFamily: 'Roboto', fontWeight: weight };
     case 'ios':
       return { fontFamily: postScriptName, fontWeight: weight };
     default:
-      declareRobotoFaces();
+      declareRobotoFace(found);
       return { fontFamily: `${name}, ${WEB_FALLBACK}`, fontWeight: weight };
   }
 }

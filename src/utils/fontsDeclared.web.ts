@@ -34,22 +34,28 @@ function declare(face: RobotoFace, file: unknown, unicodeRange: string): FontFac
   return declared;
 }
 
-let latinFaces: FontFace[] | null = null;
+const latinFaces = new Map<RobotoFace['weight'], FontFace>();
 
 /**
- * Declares the Roboto faces to the page, once, and starts loading the splash's (which the page
- * has preloaded); returns the faces' Latin halves. The text styles ask for this before any text is
- * drawn in Roboto. A declaration fetches nothing: the browser fetches a face's other half only
- * when text draws one of its characters.
+ * Declares one Roboto face to the page, once, and returns its Latin half; the splash's face (which
+ * the page has preloaded) starts loading as it is declared. The text styles ask for this, per
+ * weight, before any text is drawn in it: a first start declares only the weights its first
+ * screens name, and a declaration costs the page's thread a little before the splash can paint.
+ * A declaration fetches nothing: the browser fetches a face's other half only when text draws one
+ * of its characters.
  */
-export function declareRobotoFaces(): readonly FontFace[] {
-  if (latinFaces === null) {
-    latinFaces = robotoFaces.map((face) => {
-      declare(face, FILES[face.weight].rest, REST_RANGE);
-      const latin = declare(face, FILES[face.weight].latin, LATIN_RANGE);
-      if (face.preload) latin.load().catch(() => undefined);
-      return latin;
-    });
+export function declareRobotoFace(face: RobotoFace): FontFace {
+  let latin = latinFaces.get(face.weight);
+  if (latin === undefined) {
+    declare(face, FILES[face.weight].rest, REST_RANGE);
+    latin = declare(face, FILES[face.weight].latin, LATIN_RANGE);
+    if (face.preload) latin.load().catch(() => undefined);
+    latinFaces.set(face.weight, latin);
   }
-  return latinFaces;
+  return latin;
+}
+
+/** Declares every Roboto face to the page (those not declared yet), and returns their Latin halves. */
+export function declareRobotoFaces(): readonly FontFace[] {
+  return robotoFaces.map(declareRobotoFace);
 }
