@@ -1,10 +1,6 @@
-import { Image, type ImageRequireSource } from 'react-native';
+import { Image } from 'react-native';
 
-export type SplashArtworkProps = {
-  source: ImageRequireSource;
-  width: number;
-  height: number;
-};
+import type { SplashArtworkProps } from './splashViewArtwork.types';
 
 /** The splash's artwork at the given size, with the tag the screens after it do not carry. */
 export function SplashArtwork({ source, width, height }: SplashArtworkProps) {

@@ -1,4 +1,4 @@
-import type { SplashArtworkProps } from './splashViewArtwork';
+import type { SplashArtworkProps } from './splashViewArtwork.types';
 
 /** The bundler hands a web build's image over as a record holding its address. */
 function addressOf(source: unknown): string {
