@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { robotoFont } from '../utils/fonts';
+
 /**
  * Out of sight but read by screen readers: a 1-point clipped box with see-through text. Not
  * `display: none` nor opacity 0, which take it away from assistive technology too.
@@ -22,9 +24,14 @@ export const visuallyHidden: TextStyle = {
 export function HiddenHeading({ text, ref }: { text: string; ref?: Ref<View> }) {
   return (
     <View ref={ref} role="heading" tabIndex={-1} style={styles.hidden} pointerEvents="none">
-      <Text style={styles.hidden}>{text}</Text>
+      <Text style={styles.headingText}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ hidden: visuallyHidden });
+const styles = StyleSheet.create({
+  hidden: visuallyHidden,
+  // A face the first screen already draws in: the toolkit's default list of system faces would
+  // have the browser look each one up during the first layout, for a text nobody sees.
+  headingText: { ...visuallyHidden, ...robotoFont('500') },
+});
