@@ -11,19 +11,9 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { codeFilesUnder, relativeSpecifiers, resolveSpecifier } from '../../test/importGraph';
+import { fallThrough, type Resolution, resolveRequest as resolve } from '../../test/metroResolver';
 import * as constantsSubset from './sqliteConstantsSubset';
 
-type Resolution = { type: string; filePath?: string };
-type Resolve = (
-  context: { originModulePath: string; dev: boolean; resolveRequest: () => Resolution },
-  moduleName: string,
-  platform: string,
-) => Resolution;
-const resolve = jest.requireActual<{ resolver: { resolveRequest: Resolve } }>(
-  '../../metro.config.js',
-).resolver.resolveRequest;
-
-const fallThrough = { type: 'fallThrough' };
 const SRC = path.join(__dirname, '..');
 const packageDir = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
 const resolveFrom = (originModulePath: string, moduleName: string, platform: string, dev = false) =>

@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { codeFilesUnder } from '../../test/importGraph';
+import { fallThrough, type Resolution, resolveRequest as resolve } from '../../test/metroResolver';
 import * as subset from './paperColorsSubset';
 
 const paperRoot = path.dirname(require.resolve('react-native-paper/package.json'));
@@ -103,16 +104,6 @@ const RN_LEFT_OUT = new Set([
 ]);
 
 describe('the bundler’s substitutes for Paper and react-native-web', () => {
-  type Resolution = { type: string; filePath?: string };
-  type Resolve = (
-    context: { originModulePath: string; dev: boolean; resolveRequest: () => Resolution },
-    moduleName: string,
-    platform: string,
-  ) => Resolution;
-  const resolve = jest.requireActual<{ resolver: { resolveRequest: Resolve } }>(
-    '../../metro.config.js',
-  ).resolver.resolveRequest;
-  const fallThrough = { type: 'fallThrough' };
   const from = (origin: string, moduleName: string) =>
     resolve(
       {
