@@ -240,17 +240,24 @@ export async function coldStart(browser, url, markName, { network } = {}) {
 /**
  * The stack baseline's navigation, in a fresh context at the same CPU rate: once its first
  * screen has painted and its field is filled (as the sign-in's are), the tap on "Next" to the
- * second screen painted.
+ * second screen painted. With `handled` (the stack's stand-in's login handling times), the tap on
+ * "Sign in" instead, which sends the login request first, less the service's handling time.
  */
-export async function stackNavigation(browser, url, text) {
+export async function stackNavigation(browser, url, text, { handled } = {}) {
   const context = await newContext(browser);
   try {
     const page = await slowedPage(context);
     await page.goto(url, { waitUntil: 'commit' });
     await mark(page, 'stack');
     await page.locator('[data-testid="stack.first"] input').fill(text);
-    await byTestId(page, 'stack.next').click();
-    return (await mark(page, 'stackSecond')) - (await mark(page, 'click:stack.next'));
+    const tap = handled ? 'stack.signIn' : 'stack.next';
+    if (handled) handled.length = 0;
+    await byTestId(page, tap).click();
+    const shown = (await mark(page, 'stackSecond')) - (await mark(page, `click:${tap}`));
+    if (!handled) return shown;
+    await waitFor(() => handled.length > 0, 'the login handling time');
+    if (handled.length !== 1) throw new Error(`expected one login request, saw ${handled.length}`);
+    return shown - handled[0];
   } finally {
     await context.close();
   }

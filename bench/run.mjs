@@ -145,7 +145,13 @@ const appServer = await startStandIn({
   onLoginHandled: (ms) => handled.push(ms),
 });
 const blankServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: dirs.blankWeb });
-const stackServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: dirs.stackWeb });
+const stackHandled = [];
+const stackServer = await startStandIn({
+  host: '127.0.0.1',
+  port: 0,
+  distDir: dirs.stackWeb,
+  onLoginHandled: (ms) => stackHandled.push(ms),
+});
 const browser = await launchBenchBrowser();
 const chromiumVersion = browser.version();
 const apps = {
@@ -160,6 +166,7 @@ const shapedCold = Object.fromEntries(names.map((n) => [n, []]));
 const journeys = [];
 const shaped = [];
 const stackNavigations = [];
+const stackSignIns = [];
 /** Each app's names in round `i`, rotated so that each goes first as often as the others. */
 const rotated = (i) => names.map((_n, k) => names[(i + k) % names.length]);
 try {
@@ -189,6 +196,9 @@ try {
     );
     shaped.push(await firstStartOnNetwork(browser, apps.app.url));
     stackNavigations.push(await stackNavigation(browser, apps.stack.url, DEMO.email));
+    stackSignIns.push(
+      await stackNavigation(browser, apps.stack.url, DEMO.email, { handled: stackHandled }),
+    );
     say(`round ${i + 1}/${RUNS} done`);
   }
 } finally {
@@ -342,6 +352,24 @@ const rows = [
     target: ratioAtMost(1.0),
   }),
   row({
+    figure:
+      'the least a sign-in does: the stack baseline’s tap to its second screen after the same login request (reply decoded, a store write set going) − service time, vs its plain navigation',
+    conditions: loopback,
+    unit: 'ms',
+    app: stackSignIns,
+    baseline: stackNavigations,
+    paired: true,
+  }),
+  row({
+    figure:
+      'sign-in tap to home painted − service time, vs that least sign-in of the stack baseline',
+    conditions: loopback,
+    unit: 'ms',
+    app: pick(journeys, 'signInToHome'),
+    baseline: stackSignIns,
+    paired: true,
+  }),
+  row({
     figure: 'bare login fetch from the page − service time',
     conditions: loopback,
     unit: 'ms',
@@ -450,6 +478,7 @@ fs.writeFileSync(
       journeys,
       shaped,
       stackNavigations,
+      stackSignIns,
       rebuilds: rebuildRuns,
       rows,
     },

@@ -1,7 +1,9 @@
 // The stack baseline: a minimal app with the app's stack in use and nothing of its own. A native
 // stack of two screens, Paper's Dialog, Snackbar and TextInput, a web view, the user store's
 // SQLite opening its file and reading it, and netinfo. bench/browser.mjs times its first screen's
-// text painted and the tap on "Next" to the second screen painted.
+// text painted, the tap on "Next" to the second screen painted, and the tap on "Sign in" to the
+// same: the least a sign-in does before its next screen (the login request, its reply read and
+// decoded, a write to the store set going) and then the same navigation.
 import NetInfo, { configure } from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -14,12 +16,27 @@ import { sqliteOpener } from '../../src/platform/database';
 import { WebView } from './webView';
 
 const Stack = createNativeStackNavigator();
+const LOGIN_PATH = '/modules/dasboard_user_login_authentication.php';
+let store = null;
 
 async function readStore() {
   const directory = (await sqliteOpener.databasesPath()) ?? '/';
   const db = await sqliteOpener.open(`${directory.replace(/\/$/, '')}/stack.db`);
   await db.execAsync('CREATE TABLE IF NOT EXISTS note (text TEXT)');
+  store = db;
   return db.getFirstAsync('SELECT count(*) AS n FROM note');
+}
+
+async function signInThenNext(navigation, name) {
+  const form = new FormData();
+  form.append('login_username', name);
+  form.append('login_password', 'orvanta-demo');
+  const reply = await fetch(LOGIN_PATH, { method: 'POST', body: form, cache: 'no-store' });
+  const user = JSON.parse(await reply.text());
+  store
+    ?.runAsync('INSERT INTO note (text) VALUES (?)', [JSON.stringify(user)])
+    .catch(() => undefined);
+  navigation.navigate('Second');
 }
 
 function First({ navigation }) {
@@ -37,6 +54,12 @@ function First({ navigation }) {
       <TextInput label="Name" value={name} onChangeText={setName} />
       <Pressable testID="stack.next" onPress={() => navigation.navigate('Second')}>
         <Text>Next</Text>
+      </Pressable>
+      <Pressable
+        testID="stack.signIn"
+        onPress={() => signInThenNext(navigation, name).catch(() => undefined)}
+      >
+        <Text>Sign in</Text>
       </Pressable>
     </View>
   );
