@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 
 /**
  * The keys of a tab list: the arrow keys move the focus from tab to tab (wrapping round), Home
- * and End to the first and last, and Space activates the focused tab as Enter already does.
+ * and End to the first and last, and Enter or Space activates the focused tab.
  * Moving the focus does not select: selecting a report tab loads its page, which a person
  * passing over it on the way to another tab does not want.
  */
@@ -28,8 +28,8 @@ export function useTabListKeys(ref: RefObject<View | null>, activate: (index: nu
       if (moveTo !== undefined) {
         event.preventDefault();
         tabs[(moveTo + tabs.length) % tabs.length].focus();
-      } else if (event.key === ' ') {
-        // Also keeps the page from scrolling.
+      } else if (event.key === 'Enter' || event.key === ' ') {
+        // Space would also scroll the page.
         event.preventDefault();
         if (!event.repeat) onActivate.current(at);
       }

@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { use, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type RefObject, use, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabIcon, WifiOffIcon } from '../components/icons';
 import { useScreenFocus } from '../components/screenFocus';
 import { forcedEdge, SystemColor } from '../components/systemColors';
+import { TabButton } from '../components/tabButton';
 import { useTabListKeys } from '../components/tabListKeys';
 import type { ScreenProps } from '../navigation/routes';
 import { useAppServices } from '../platform/appServices';
@@ -90,10 +91,10 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
     ];
   });
 
-  const selectTab = (index: number) => {
+  const selectTab = useCallback((index: number) => {
     setSelectedIndex(index);
     setBuild((b) => b + 1);
-  };
+  }, []);
   const tabList = useRef<View>(null);
   useTabListKeys(tabList, selectTab);
   const heading = useRef<View>(null);
@@ -156,35 +157,58 @@ export function HomeMainPage({ route }: ScreenProps<'Home'>) {
         ]}
       >
         <View ref={tabList} role="tablist" testID="home.tabList" style={styles.tabList}>
-          {TITLES.map((label, index) => {
-            const selected = index === selectedIndex;
-            const color = selected ? '#FFFFFF' : '#9E9E9E';
-            return (
-              <Pressable
-                key={label}
-                ref={selected ? selectedTab : undefined}
-                testID={TAB_IDS[index]}
-                nativeID={TAB_IDS[index]}
-                role="tab"
-                aria-label={label}
-                aria-selected={selected}
-                aria-controls={selected && online ? PANEL_ID : undefined}
-                // One tab stop for the whole list, on the selected tab; arrows move within it.
-                tabIndex={selected ? 0 : -1}
-                onPress={() => selectTab(index)}
-                // Under forced colours every label is drawn alike: a bar marks the selected tab.
-                style={[styles.tab, forced && selected ? styles.forcedSelected : null]}
-              >
-                <TabIcon tab={index} size={20} color={forced ? SystemColor.canvasText : color} />
-                <Text style={[styles.tabLabel, { color }]}>{label}</Text>
-              </Pressable>
-            );
-          })}
+          {TITLES.map((label, index) => (
+            <HomeTab
+              key={label}
+              index={index}
+              selected={index === selectedIndex}
+              online={online}
+              forced={forced}
+              selectedRef={selectedTab}
+              onSelect={selectTab}
+            />
+          ))}
         </View>
       </View>
     </View>
   );
 }
+
+/** One button of the tab bar; drawn again only when its own look changes. */
+const HomeTab = memo(function HomeTab({
+  index,
+  selected,
+  online,
+  forced,
+  selectedRef,
+  onSelect,
+}: {
+  index: number;
+  selected: boolean;
+  online: boolean;
+  forced: boolean;
+  selectedRef: RefObject<View | null>;
+  onSelect: (index: number) => void;
+}) {
+  const label = TITLES[index];
+  const color = selected ? '#FFFFFF' : '#9E9E9E';
+  return (
+    <TabButton
+      ref={selected ? selectedRef : undefined}
+      index={index}
+      label={label}
+      selected={selected}
+      controls={selected && online ? PANEL_ID : undefined}
+      testID={TAB_IDS[index]}
+      onSelect={onSelect}
+      // Under forced colours every label is drawn alike: a bar marks the selected tab.
+      style={[styles.tab, forced && selected ? styles.forcedSelected : null]}
+    >
+      <TabIcon tab={index} size={20} color={forced ? SystemColor.canvasText : color} />
+      <Text style={[styles.tabLabel, { color }]}>{label}</Text>
+    </TabButton>
+  );
+});
 
 function OfflineBanner({ color, forced }: { color: string; forced: boolean }) {
   return (
