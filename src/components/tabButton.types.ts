@@ -12,6 +12,6 @@ export type TabButtonProps = {
   onSelect: (index: number) => void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
-  /** Given the tab's view while it is shown. */
+  /** Receives the tab's view. */
   ref?: RefObject<View | null>;
 };
