@@ -1,10 +1,12 @@
 // The builds the benchmark compares: the app; a one-screen app made by the same toolchain from the
-// project's own node_modules; and the stack baseline (bench/stackApp), a minimal app with the
-// app's stack in use and nothing of its own.
+// project's own node_modules; the same app drawing the splash's pixels and nothing else; and the
+// stack baseline (bench/stackApp), a minimal app with the app's stack in use and nothing of its
+// own.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,7 +15,8 @@ import buildWebModule from '../devserver/buildWeb.js';
 import exportWebModule from '../scripts/exportWeb.js';
 
 const { buildWeb, PROJECT_ROOT } = buildWebModule;
-const { precompress, preloadSqliteWasm } = exportWebModule;
+const { precompress, preloadSplashArtwork, preloadSplashFace, preloadSqliteWasm } = exportWebModule;
+const require = createRequire(import.meta.url);
 
 /** The stack baseline's folder: an Expo project of its own over the project's node_modules. */
 export const STACK_DIR = path.join(PROJECT_ROOT, 'bench', 'stackApp');
@@ -76,6 +79,78 @@ export function makeBlankApp() {
   return dir;
 }
 
+/**
+ * The blank app drawing the first splash's pixels and nothing else: the flavor's artwork as one box
+ * with the picture as its background and the web address in the splash's Roboto face, laid out
+ * and preloaded as the app's page does, with no store, no providers and no start-up of the app's.
+ * What any app that draws this splash with this toolchain pays before its first paint.
+ */
+export function makeSplashAloneApp() {
+  const dir = makeBlankApp();
+  const flavor = require('../flavors.js').orvanta;
+  const face = require('../src/utils/robotoFaces.js').find((f) => f.preload);
+  const { DEFAULTS } = require('../src/config/buildSettingsRules.js');
+  const ranges = fs.readFileSync(path.join(PROJECT_ROOT, 'src/utils/fontsWebRanges.ts'), 'utf8');
+  const range = (name) => ranges.match(new RegExp(`${name} =\\s*'([^']+)'`))[1];
+  const artwork = path.join(PROJECT_ROOT, 'assets/splash', flavor.splashImage);
+  // A PNG's width and height are the first fields of its header chunk.
+  const png = fs.readFileSync(artwork);
+  const side = Math.min(png.readUInt32BE(16), png.readUInt32BE(20)) / 2.3;
+  const color = `#${(flavor.primaryColor & 0xffffff).toString(16).padStart(6, '0')}`;
+  for (const part of ['latin', 'rest'])
+    fs.copyFileSync(
+      path.join(PROJECT_ROOT, 'assets/fonts', `${face.name}_${part}.woff2`),
+      path.join(dir, `${face.name}_${part}.woff2`),
+    );
+  fs.copyFileSync(artwork, path.join(dir, flavor.splashImage));
+  fs.mkdirSync(path.join(dir, 'public'));
+  fs.copyFileSync(
+    path.join(PROJECT_ROOT, 'public/index.html'),
+    path.join(dir, 'public/index.html'),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    BLANK_METRO.replace("push('wasm')", "push('wasm', 'woff2')"),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { StyleSheet, Text, View } from 'react-native';
+import latin from './${face.name}_latin.woff2';
+import rest from './${face.name}_rest.woff2';
+import artwork from './${flavor.splashImage}';
+
+const address = (asset) => (typeof asset === 'string' ? asset : asset.uri);
+for (const [file, unicodeRange] of [[latin, '${range('LATIN_RANGE')}'], [rest, '${range('REST_RANGE')}']])
+  document.fonts.add(new FontFace('${face.name}', \`url("\${address(file)}") format("woff2")\`, { weight: '${face.weight}', unicodeRange, display: 'block' }));
+
+function App() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.imageArea}>
+        <View style={styles.imageBox}>
+          <div style={{ flexShrink: 0, width: ${side}, height: ${side}, backgroundImage: \`url("\${address(artwork)}")\`, backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: 'cover' }} />
+        </View>
+      </View>
+      <Text testID="splash.webUrl" selectable={false} style={styles.address}>${DEFAULTS.brandWebAddress}</Text>
+      <View style={{ height: 25 }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  imageArea: { flex: 1, alignItems: 'center' },
+  imageBox: { width: 200, flex: 1, alignItems: 'center', justifyContent: 'center' },
+  address: { textAlign: 'center', color: '${color}', fontSize: 17, fontFamily: '${face.name}', fontWeight: '${face.weight}' },
+});
+
+registerRootComponent(App);
+`,
+  );
+  return dir;
+}
+
 /** `expo export` of one platform, quiet unless it fails. */
 export function exportPlatform({ cwd, platform, outDir }) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
@@ -100,12 +175,13 @@ export function exportPlatform({ cwd, platform, outDir }) {
 }
 
 /**
- * Builds all six: the app's web build first, alone, since it clears the bundler's cache; then the
- * app's Hermes bundle and the blank and stack builds side by side. The stack's web page preloads
- * SQLite's wasm as the app's does, and both web baselines get the brotli copies the app's export
- * writes, so every build is served alike.
+ * Builds all seven: the app's web build first, alone, since it clears the bundler's cache; then the
+ * app's Hermes bundle and the blank, splash-alone and stack builds side by side. The stack's web
+ * page preloads SQLite's wasm as the app's does, the splash-alone page the splash's face and
+ * artwork, and every web baseline gets the brotli copies the app's export writes, so every build
+ * is served alike.
  */
-export async function buildAll({ port, dirs, blankDir }) {
+export async function buildAll({ port, dirs, blankDir, splashDir }) {
   // The reports on an origin of their own, as deployed.
   await buildWeb({ port, outDir: dirs.appWeb, quiet: true });
   await Promise.all([
@@ -114,6 +190,11 @@ export async function buildAll({ port, dirs, blankDir }) {
       precompress(dirs.blankWeb),
     ),
     exportPlatform({ cwd: blankDir, platform: 'android', outDir: dirs.blankAndroid }),
+    exportPlatform({ cwd: splashDir, platform: 'web', outDir: dirs.splashWeb }).then(() => {
+      if (!preloadSplashFace(dirs.splashWeb) || !preloadSplashArtwork(dirs.splashWeb, {}))
+        throw new Error("the splash-alone build lacks the splash's face or artwork");
+      return precompress(dirs.splashWeb);
+    }),
     exportPlatform({ cwd: STACK_DIR, platform: 'web', outDir: dirs.stackWeb }).then(() => {
       if (!preloadSqliteWasm(dirs.stackWeb)) throw new Error('the stack build has no SQLite wasm');
       return precompress(dirs.stackWeb);

@@ -33,6 +33,7 @@ import {
   buildAll,
   hermesBytes,
   makeBlankApp,
+  makeSplashAloneApp,
   undrawnFontBytes,
   webFontGzipBytes,
   webGzipBytes,
@@ -59,6 +60,7 @@ const dirs = {
   appAndroid: path.join(buildRoot, 'app-android'),
   blankWeb: path.join(buildRoot, 'blank-web'),
   blankAndroid: path.join(buildRoot, 'blank-android'),
+  splashWeb: path.join(buildRoot, 'splash-web'),
   stackWeb: path.join(buildRoot, 'stack-web'),
   stackAndroid: path.join(buildRoot, 'stack-android'),
 };
@@ -109,14 +111,16 @@ if (reuse) {
   say(`reusing the builds in ${buildRoot} (made for port ${port})`);
 } else {
   const blankDir = makeBlankApp();
+  const splashDir = makeSplashAloneApp();
   try {
     say(
       `building the app (web for ${APP_HOSTNAME}:${port}, android), the blank app (${blankDir}) and the stack baseline`,
     );
-    await buildAll({ port, dirs, blankDir });
+    await buildAll({ port, dirs, blankDir, splashDir });
     fs.writeFileSync(portFile, String(port));
   } finally {
     fs.rmSync(blankDir, { recursive: true, force: true });
+    fs.rmSync(splashDir, { recursive: true, force: true });
   }
   say('builds done');
 }
@@ -145,6 +149,7 @@ const appServer = await startStandIn({
   onLoginHandled: (ms) => handled.push(ms),
 });
 const blankServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: dirs.blankWeb });
+const splashServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: dirs.splashWeb });
 const stackHandled = [];
 const stackServer = await startStandIn({
   host: '127.0.0.1',
@@ -158,6 +163,8 @@ const apps = {
   // As deployed: the app, the login service and the reports on three origins of one site.
   app: { url: `https://${APP_HOSTNAME}:${appServer.port}/`, mark: 'splash', dir: dirs.appWeb },
   blank: { url: `${blankServer.url}/`, mark: 'blank', dir: dirs.blankWeb },
+  // The splash's pixels alone, drawn by the blank app.
+  splash: { url: `${splashServer.url}/`, mark: 'splash', dir: dirs.splashWeb },
   stack: { url: `${stackServer.url}/`, mark: 'stack', dir: dirs.stackWeb },
 };
 const names = Object.keys(apps);
@@ -205,6 +212,7 @@ try {
   await browser.close();
   await appServer.close();
   await blankServer.close();
+  await splashServer.close();
   await stackServer.close();
 }
 
@@ -231,12 +239,27 @@ const paired = (figure, list, baseline, key, extra) =>
     paired: true,
     ...extra,
   });
+const splashAlone = (figure, list, extra) =>
+  row({
+    figure,
+    unit: 'ms',
+    app: pick(list.splash, 'painted'),
+    baseline: pick(list.blank, 'painted'),
+    paired: true,
+    ...extra,
+  });
 const rows = [
   paired('cold start to splash painted, vs blank app', cold, 'blank', 'painted', {
     conditions: loopback,
     target: ratioAtMost(1.2),
   }),
   paired('cold start to splash painted, vs stack baseline', cold, 'stack', 'painted', {
+    conditions: loopback,
+  }),
+  splashAlone('cold start: the splash’s pixels alone, drawn by the blank app, vs blank app', cold, {
+    conditions: loopback,
+  }),
+  paired('cold start to splash painted, vs the splash’s pixels alone', cold, 'splash', 'painted', {
     conditions: loopback,
   }),
   paired('cold start to splash painted, vs blank app', shapedCold, 'blank', 'painted', {
@@ -246,6 +269,11 @@ const rows = [
   paired('cold start to splash painted, vs stack baseline', shapedCold, 'stack', 'painted', {
     conditions: onNetwork,
   }),
+  splashAlone(
+    'cold start: the splash’s pixels alone, drawn by the blank app, vs blank app',
+    shapedCold,
+    { conditions: onNetwork },
+  ),
   row({
     figure: 'web JavaScript the page loads before its first paint, gzip -9, vs blank app',
     conditions: loopback,
