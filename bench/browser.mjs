@@ -240,14 +240,16 @@ export async function coldStart(browser, url, markName, { network } = {}) {
 /**
  * The stack baseline's navigation, in a fresh context at the same CPU rate: once its first
  * screen has painted and its field is filled (as the sign-in's are), the tap on "Next" to the
- * second screen painted. With `handled` (the stack's stand-in's login handling times), the tap on
- * "Sign in" instead, which sends the login request first, less the service's handling time.
+ * second screen painted. With `login` (the login service's origin and its handling times), the tap
+ * on "Sign in" instead, which sends the login request there first, less the service's time.
  */
-export async function stackNavigation(browser, url, text, { handled } = {}) {
+export async function stackNavigation(browser, url, text, { login } = {}) {
+  const handled = login?.handled;
   const context = await newContext(browser);
   try {
     const page = await slowedPage(context);
-    await page.goto(url, { waitUntil: 'commit' });
+    const address = login ? `${url}?login=${encodeURIComponent(login.origin)}` : url;
+    await page.goto(address, { waitUntil: 'commit' });
     await mark(page, 'stack');
     await page.locator('[data-testid="stack.first"] input').fill(text);
     const tap = handled ? 'stack.signIn' : 'stack.next';

@@ -151,10 +151,12 @@ const appServer = await startStandIn({
 const blankServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: dirs.blankWeb });
 const splashServer = await startStandIn({ host: '127.0.0.1', port: 0, distDir: dirs.splashWeb });
 const stackHandled = [];
+// Its login service on a host of its own, as the app's is.
 const stackServer = await startStandIn({
   host: '127.0.0.1',
   port: 0,
   distDir: dirs.stackWeb,
+  loginHostname: LOGIN_HOSTNAME,
   onLoginHandled: (ms) => stackHandled.push(ms),
 });
 const browser = await launchBenchBrowser();
@@ -204,7 +206,9 @@ try {
     shaped.push(await firstStartOnNetwork(browser, apps.app.url));
     stackNavigations.push(await stackNavigation(browser, apps.stack.url, DEMO.email));
     stackSignIns.push(
-      await stackNavigation(browser, apps.stack.url, DEMO.email, { handled: stackHandled }),
+      await stackNavigation(browser, apps.stack.url, DEMO.email, {
+        login: { origin: `https://${LOGIN_HOSTNAME}:${stackServer.port}`, handled: stackHandled },
+      }),
     );
     say(`round ${i + 1}/${RUNS} done`);
   }

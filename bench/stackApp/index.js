@@ -31,7 +31,13 @@ async function signInThenNext(navigation, name) {
   const form = new FormData();
   form.append('login_username', name);
   form.append('login_password', 'orvanta-demo');
-  const reply = await fetch(LOGIN_PATH, { method: 'POST', body: form, cache: 'no-store' });
+  // The login service on an origin of its own, as the app's is; the bench names it in the query.
+  const service = new URLSearchParams(window.location.search).get('login') ?? '';
+  const reply = await fetch(`${service}${LOGIN_PATH}`, {
+    method: 'POST',
+    body: form,
+    cache: 'no-store',
+  });
   const user = JSON.parse(await reply.text());
   store
     ?.runAsync('INSERT INTO note (text) VALUES (?)', [JSON.stringify(user)])
