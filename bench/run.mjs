@@ -114,7 +114,7 @@ if (reuse) {
   const splashDir = makeSplashAloneApp();
   try {
     say(
-      `building the app (web for ${APP_HOSTNAME}:${port}, android), the blank app (${blankDir}) and the stack baseline`,
+      `building the app (web for ${APP_HOSTNAME}:${port}, android), the blank app (${blankDir}), the splash alone (${splashDir}) and the stack baseline`,
     );
     await buildAll({ port, dirs, blankDir, splashDir });
     fs.writeFileSync(portFile, String(port));
