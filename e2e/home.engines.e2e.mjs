@@ -32,6 +32,20 @@ journeys((engine) => {
     await page.waitFor('home.title', { hasText: 'Items' });
     await page.report.waitFor('h1', { hasText: 'Items report' });
 
+    // The keys select a focused tab as a tap does, in every engine: Enter, and Space.
+    const keySelects = async (key, tab, title) => {
+      await page.waitFor('report.loadingDialog', { state: 'detached' });
+      await page.evaluate(
+        (id) => document.querySelector(`[data-testid="${id}"]`).focus(),
+        `home.tab.${tab}`,
+      );
+      await page.press(key);
+      await page.waitFor('home.title', { hasText: title });
+      await page.report.waitFor('h1', { hasText: `${title} report` });
+    };
+    await keySelects('Enter', 'sales', 'Sales');
+    await keySelects('Space', 'items', 'Items');
+
     await page.click('home.tab.settings');
     assert.equal(await page.text('settings.user'), 'demo');
     assert.equal(await page.text('settings.version'), 'V-1.0.0');
